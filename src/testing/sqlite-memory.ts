@@ -24,7 +24,11 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 /** A fresh in-memory database; name it to reopen the same one within a test file. */
 export async function memoryEngine(name = ':memory:'): Promise<{ engine: WasmEngine; connection: WasmConnection }> {
   const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(name === ':memory:' ? ':memory:' : `file:${name}?vfs=memdb`, 'c');
+  // memdb shares one database between connections whose names start with '/'.
+  const db =
+    name === ':memory:'
+      ? new sqlite3.oo1.DB(':memory:', 'c')
+      : new sqlite3.oo1.DB({ filename: `/${name}`, flags: 'c', vfs: 'memdb' });
   const connection = new WasmConnection(sqlite3, db);
   return { engine: new WasmEngine(connection), connection };
 }

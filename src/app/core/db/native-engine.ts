@@ -1,0 +1,62 @@
+import { EngineResult, EngineValue, SqlEngine, isInsert } from './sql-engine';
+
+/** What the engine needs of the community SQLite plugin's connection object. */
+export interface NativeConnection {
+  open(): Promise<void>;
+  query(statement: string, values?: any[]): Promise<{ values?: any[] }>;
+  run(
+    statement: string,
+    values?: any[],
+    transaction?: boolean,
+  ): Promise<{ changes?: { changes?: number; lastId?: number } }>;
+  beginTransaction(): Promise<unknown>;
+  commitTransaction(): Promise<unknown>;
+  rollbackTransaction(): Promise<unknown>;
+}
+
+/** Statements that hand rows back go through `query`, the rest through `run`. */
+const RETURNS_ROWS = /^\s*(select|pragma|with|explain|values)\b|\breturning\b/i;
+
+/**
+ * The phone's SQLite through the community plugin. The plugin answers each
+ * call on its own, so calls are chained here to keep them in issue order.
+ */
+export class NativeEngine implements SqlEngine {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly connection: NativeConnection) {}
+
+  run(sql: string, params: readonly EngineValue[]): Promise<EngineResult> {
+    return this.chain(async () => {
+      const values = [...params];
+      if (RETURNS_ROWS.test(sql)) {
+        const reply = await this.connection.query(sql, values);
+        return { rows: reply.values ?? [], rowsAffected: 0 };
+      }
+      // The adapter owns transactions; the plugin must not wrap each statement in one.
+      const reply = await this.connection.run(sql, values, false);
+      const rowsAffected = reply.changes?.changes ?? 0;
+      const lastId = reply.changes?.lastId;
+      const inserted = isInsert(sql) && rowsAffected > 0 && typeof lastId === 'number' && lastId > 0;
+      return { rows: [], rowsAffected, insertId: inserted ? lastId : undefined };
+    });
+  }
+
+  begin(): Promise<void> {
+    return this.chain(() => this.connection.beginTransaction()).then(() => undefined);
+  }
+
+  commit(): Promise<void> {
+    return this.chain(() => this.connection.commitTransaction()).then(() => undefined);
+  }
+
+  rollback(): Promise<void> {
+    return this.chain(() => this.connection.rollbackTransaction()).then(() => undefined);
+  }
+
+  private chain<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
