@@ -1,0 +1,26 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { UserService } from '../session/user.service';
+import { OvrixSettingService } from './ovrix-setting.service';
+
+/** One value placed in a REST path, kept to a single path segment whatever it holds. */
+export function segment(value: string | number | null | undefined): string {
+  return encodeURIComponent(String(value ?? ''));
+}
+
+/** Base of every REST service: server address, API version and the headers of a request. */
+export abstract class BaseApiService {
+  protected readonly httpClient = inject(HttpClient);
+  protected readonly ovrixSettingService = inject(OvrixSettingService);
+  protected readonly userService = inject(UserService);
+
+  readonly baseURL: string = this.ovrixSettingService.getRestServerURL();
+  readonly apiVersion: string = this.ovrixSettingService.getAPIVersion();
+
+  /** Built at the moment of each request, so a token written later is used. */
+  getHeader(apiVersion: string = this.apiVersion): HttpHeaders {
+    let headers = new HttpHeaders({ Authorization: `Bearer ${this.userService.getToken() ?? ''}` });
+    if (apiVersion) headers = headers.set('x-api-version', apiVersion);
+    return headers;
+  }
+}

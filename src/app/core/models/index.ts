@@ -1,0 +1,2 @@
+export * from './record-module';
+export * from './shared.types';
