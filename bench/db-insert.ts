@@ -1,0 +1,64 @@
+// 10,000 rows through the app's database adapter against the same inserts on
+// the raw SQLite WebAssembly API in one transaction, in the same run.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SerialDatabase } from '../src/app/core/db/serial-database';
+import { WasmConnection, WasmEngine } from '../src/app/core/db/wasm-engine';
+
+const ROWS = 10_000;
+const ROUNDS = 7;
+const CREATE = 'CREATE TABLE T (id integer primary key, module text, content text, cached text)';
+const INSERT = 'INSERT INTO T (module, content, cached) VALUES (?, ?, ?)';
+
+const rows = Array.from({ length: ROWS }, (_, i): [string, string, string] => [
+  'AccidentIncident',
+  JSON.stringify({ id: i, name: `Record ${i}`, description: 'x'.repeat(80) }),
+  new Date(0).toISOString(),
+]);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function adapterRound(sqlite3: Sqlite3Static): Promise<number> {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const adapter = new SerialDatabase(new WasmEngine(new WasmConnection(sqlite3, db)));
+  await adapter.executeSql(CREATE);
+  const start = performance.now();
+  await adapter.transaction((tx) => {
+    for (const values of rows) tx.executeSql(INSERT, values);
+  });
+  const elapsed = performance.now() - start;
+  db.close();
+  return elapsed;
+}
+
+function rawRound(sqlite3: Sqlite3Static): number {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec(CREATE);
+  const start = performance.now();
+  db.exec('BEGIN');
+  for (const values of rows) db.exec({ sql: INSERT, bind: values });
+  db.exec('COMMIT');
+  const elapsed = performance.now() - start;
+  db.close();
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
+  const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
+  const adapter: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    raw.push(rawRound(sqlite3));
+    adapter.push(await adapterRound(sqlite3));
+  }
+  const a = median(adapter);
+  const r = median(raw);
+  console.log(`db insert ${ROWS} rows, adapter transaction: ${a.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(`db insert ${ROWS} rows, raw SQLite: ${r.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(`db insert adapter/raw ratio: ${(a / r).toFixed(2)} (goal <= 1.30)`);
+}
+
+void main();

@@ -1,0 +1,17 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { routes } from './shell/app.routes';
+import { provideTestHooks } from './shell/test-hooks';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    provideRouter(routes),
+    provideHttpClient(withFetch()),
+    ...provideTestHooks(),
+  ],
+};
