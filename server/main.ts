@@ -1,0 +1,31 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+
+const DEFAULT_PORT = 8100;
+const HOST = '127.0.0.1';
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const testMode = args.includes('--test') || process.env['STANDIN_TEST'] === '1';
+  const staticIndex = args.indexOf('--static');
+  const staticDir = resolve(
+    staticIndex >= 0 && args[staticIndex + 1] ? args[staticIndex + 1] : (process.env['STATIC_DIR'] ?? 'dist/app'),
+  );
+  const port = process.env['PORT'] ? Number(process.env['PORT']) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env['PORT']}`);
+
+  const app = await buildServer({ testMode, staticDir });
+  const address = await app.listen({ host: HOST, port });
+  console.log(`Stand-in server at ${address}/ (API ${address}/api${testMode ? ', test mode' : ''}), app from ${staticDir}`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

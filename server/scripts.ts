@@ -1,0 +1,95 @@
+/**
+ * Scripted behaviour for /api requests, set by tests through the control
+ * endpoints: a delay before the normal answer, or a fixed answer (a failure
+ * status or a canned reply) in place of it.
+ */
+export interface ScriptInput {
+  /** HTTP method, or "*" for any. */
+  method: string;
+  /** REST path after /api. Without "?" it matches any query; with one, only that exact query. */
+  path: string;
+  delayMs?: number;
+  /** With `status` or `body` the route is not run; the status defaults to 200. */
+  status?: number;
+  body?: unknown;
+  /** How many matching requests it applies to; absent means until cleared. */
+  times?: number;
+}
+
+export interface Script extends ScriptInput {
+  id: number;
+  /** Matching requests it has answered so far. */
+  used: number;
+}
+
+export interface ScriptedAnswer {
+  delayMs: number;
+  reply?: { status: number; body: unknown };
+}
+
+export class ScriptBook {
+  private scripts: Script[] = [];
+  private nextId = 1;
+
+  add(input: ScriptInput): Script {
+    const script: Script = { ...input, method: input.method.toUpperCase(), id: this.nextId++, used: 0 };
+    this.scripts.push(script);
+    return script;
+  }
+
+  /** Scripts still in force, oldest first. */
+  active(): Script[] {
+    return this.scripts.map((s) => ({ ...s }));
+  }
+
+  clear(filter?: { method?: string; path?: string }): void {
+    if (!filter?.method && !filter?.path) {
+      this.scripts = [];
+      return;
+    }
+    const method = filter.method?.toUpperCase();
+    this.scripts = this.scripts.filter(
+      (s) => (method !== undefined && s.method !== method) || (filter.path !== undefined && s.path !== filter.path),
+    );
+  }
+
+  /** Takes one use of the oldest script matching the request, if any. */
+  take(method: string, path: string): ScriptedAnswer | undefined {
+    const script = this.scripts.find((s) => matches(s, method.toUpperCase(), path));
+    if (!script) return undefined;
+    script.used++;
+    if (script.times !== undefined && script.used >= script.times) {
+      this.scripts = this.scripts.filter((s) => s !== script);
+    }
+    const answer: ScriptedAnswer = { delayMs: script.delayMs ?? 0 };
+    if (script.status !== undefined || script.body !== undefined) {
+      answer.reply = { status: script.status ?? 200, body: script.body };
+    }
+    return answer;
+  }
+}
+
+function matches(script: Script, method: string, path: string): boolean {
+  if (script.method !== '*' && script.method !== method) return false;
+  if (script.path.includes('?')) return script.path === path;
+  const query = path.indexOf('?');
+  return script.path === (query < 0 ? path : path.slice(0, query));
+}
+
+export function validateScript(input: unknown): ScriptInput | string {
+  if (typeof input !== 'object' || input === null) return 'body must be an object';
+  const s = input as Record<string, unknown>;
+  if (typeof s['method'] !== 'string' || !s['method']) return 'method must be a non-empty text';
+  if (typeof s['path'] !== 'string' || !s['path'].startsWith('/')) return 'path must be a text beginning with "/"';
+  for (const key of ['delayMs', 'status', 'times'] as const) {
+    const value = s[key];
+    if (value !== undefined && (typeof value !== 'number' || !Number.isInteger(value) || value < 0)) {
+      return `${key} must be a non-negative integer`;
+    }
+  }
+  if (s['status'] !== undefined && ((s['status'] as number) < 100 || (s['status'] as number) > 599)) {
+    return 'status must be an HTTP status';
+  }
+  if (s['times'] === 0) return 'times must be at least 1';
+  return s as unknown as ScriptInput;
+}

@@ -1,0 +1,14 @@
+import { seedUsers } from './users';
+
+/**
+ * The server's whole in-memory state at start and after every reset. Each
+ * area adds one entry built by a function of its own seed module, so a reset
+ * hands out fresh objects that earlier runs cannot have changed.
+ */
+export function createSeed() {
+  return {
+    users: seedUsers(),
+  };
+}
+
+export type SeedState = ReturnType<typeof createSeed>;
