@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ServerContext } from './context';
 import { API_PREFIX, isApiUrl, type LoggedRequest } from './request-log';
-import { routeModules } from './routes';
+import { routeModules, type RouteModule } from './routes';
 import type { SeedState } from './seed';
 import { registerTestControl, TEST_PREFIX } from './test-control';
 
@@ -16,6 +16,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Builds the state at start and on every reset; defaults to the seed modules. */
   seed?: () => SeedState;
+  /** The API's route modules; defaults to every module of routes/index.ts. */
+  routes?: RouteModule[];
 }
 
 /** Photos from a phone camera; well above what the app sends. */
@@ -32,7 +34,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({ bodyLimit: UPLOAD_LIMIT_BYTES });
   app.decorate('standIn', ctx);
 
-  await app.register(fastifyMultipart, { attachFieldsToBody: true, limits: { fileSize: UPLOAD_LIMIT_BYTES } });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: UPLOAD_LIMIT_BYTES },
+  });
 
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
   app.addHook('onRequest', async (request) => {
@@ -51,7 +56,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
-      for (const register of routeModules) register(api, ctx);
+      for (const register of options.routes ?? routeModules) register(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -72,7 +77,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     return reply
       .code(404)
-      .send({ statusCode: 404, error: 'Not Found', message: `Route ${request.method}:${request.url} not found` });
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `Route ${request.method}:${request.url} not found`,
+      });
   });
 
   return app;

@@ -81,13 +81,17 @@ export class ServerContext {
   requireApiVersion(request: FastifyRequest): void {
     const version = request.headers[API_VERSION_HEADER];
     if (version !== API_VERSION) {
-      throw new HttpError(400, `Expected ${API_VERSION_HEADER} "${API_VERSION}", got ${JSON.stringify(version ?? null)}`);
+      throw new HttpError(
+        400,
+        `Expected ${API_VERSION_HEADER} "${API_VERSION}", got ${JSON.stringify(version ?? null)}`,
+      );
     }
   }
 
   /** `requireAuth` plus `requireApiVersion`: what most record endpoints need. */
   requireApiCall(request: FastifyRequest): Session {
+    const session = this.requireAuth(request);
     this.requireApiVersion(request);
-    return this.requireAuth(request);
+    return session;
   }
 }

@@ -9,14 +9,19 @@ async function main(): Promise<void> {
   const testMode = args.includes('--test') || process.env['STANDIN_TEST'] === '1';
   const staticIndex = args.indexOf('--static');
   const staticDir = resolve(
-    staticIndex >= 0 && args[staticIndex + 1] ? args[staticIndex + 1] : (process.env['STATIC_DIR'] ?? 'dist/app'),
+    staticIndex >= 0 && args[staticIndex + 1]
+      ? args[staticIndex + 1]
+      : (process.env['STATIC_DIR'] ?? 'dist/app'),
   );
   const port = process.env['PORT'] ? Number(process.env['PORT']) : DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env['PORT']}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${process.env['PORT']}`);
 
   const app = await buildServer({ testMode, staticDir });
   const address = await app.listen({ host: HOST, port });
-  console.log(`Stand-in server at ${address}/ (API ${address}/api${testMode ? ', test mode' : ''}), app from ${staticDir}`);
+  console.log(
+    `Stand-in server at ${address}/ (API ${address}/api${testMode ? ', test mode' : ''}), app from ${staticDir}`,
+  );
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

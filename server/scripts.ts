@@ -49,7 +49,9 @@ export class ScriptBook {
     }
     const method = filter.method?.toUpperCase();
     this.scripts = this.scripts.filter(
-      (s) => (method !== undefined && s.method !== method) || (filter.path !== undefined && s.path !== filter.path),
+      (s) =>
+        (method !== undefined && s.method !== method) ||
+        (filter.path !== undefined && s.path !== filter.path),
     );
   }
 
@@ -80,7 +82,8 @@ export function validateScript(input: unknown): ScriptInput | string {
   if (typeof input !== 'object' || input === null) return 'body must be an object';
   const s = input as Record<string, unknown>;
   if (typeof s['method'] !== 'string' || !s['method']) return 'method must be a non-empty text';
-  if (typeof s['path'] !== 'string' || !s['path'].startsWith('/')) return 'path must be a text beginning with "/"';
+  if (typeof s['path'] !== 'string' || !s['path'].startsWith('/'))
+    return 'path must be a text beginning with "/"';
   for (const key of ['delayMs', 'status', 'times'] as const) {
     const value = s[key];
     if (value !== undefined && (typeof value !== 'number' || !Number.isInteger(value) || value < 0)) {

@@ -37,9 +37,12 @@ export function registerTestControl(ctx: ServerContext) {
     });
 
     /** Without a query clears every script; `?method=&path=` clears the matching ones. */
-    control.delete<{ Querystring: { method?: string; path?: string } }>('/scripts', async (request, reply) => {
-      ctx.scripts.clear(request.query);
-      return reply.code(204).send();
-    });
+    control.delete<{ Querystring: { method?: string; path?: string } }>(
+      '/scripts',
+      async (request, reply) => {
+        ctx.scripts.clear(request.query);
+        return reply.code(204).send();
+      },
+    );
   };
 }
