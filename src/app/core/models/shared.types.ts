@@ -21,8 +21,10 @@ export interface ListItem {
   description: string;
   date: string;
   status: DueStatus | string;
-  syncRequired?: boolean;
-  cached?: string;
+  /** On a cached copy: the detail row's flag, 0 when there is none. */
+  syncRequired?: number;
+  /** On a cached copy: 1. */
+  cached?: number;
   [field: string]: any;
 }
 
@@ -61,13 +63,27 @@ export const EMPTY_GUID = '00000000-0000-0000-0000-000000000000';
 export interface FilePlaceholder {
   guid: typeof EMPTY_GUID;
   name: string;
+  file: null;
   size: number;
   created: string;
+  modified: null;
+  /** Id of the file's `StoredFiles` row. */
   transactionId: number;
-  [field: string]: any;
 }
 
-export type ImagePlaceholder = FilePlaceholder;
+/** As `FilePlaceholder`, for an audit image. */
+export interface ImagePlaceholder {
+  guid: typeof EMPTY_GUID;
+  name: string;
+  image: string;
+  thumb: string;
+  size: number;
+  width: number;
+  height: number;
+  created: string;
+  modified: null;
+  transactionId: number;
+}
 
 export interface OfflineCreateResult {
   id: null;

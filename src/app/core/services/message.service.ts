@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController, ToastOptions } from '@ionic/angular';
+import { AlertMessage } from '../models';
+
+export const OK_BUTTON_TEXT = 'OK';
+export const DEFAULT_TOAST_MS = 2000;
+
+export const OFFLINE_TEXT = 'Your device is Offline.';
+export const OFFLINE_WITH_CACHING_TEXT =
+  'Your device is Offline. Data entered will be uploaded when your device reconnects.';
+export const OFFLINE_REMINDER_WITH_CACHING_TEXT =
+  'Your device is Offline, data entered will be uploaded when device reconnects';
+export const OFFLINE_REMINDER_WITHOUT_CACHING_TEXT =
+  'Your device is Offline, please reconnect to continue using Ovrix';
+export const OFFLINE_TRANSACTION_STORED_TEXT =
+  'Your device is Offline. Data will be uploaded when you are back online';
+
+export const OFFLINE_INITIALISATION_TOAST_MS = 999999;
+export const OFFLINE_REMINDER_TOAST_MS = 20000;
+export const OFFLINE_TRANSACTION_STORED_TOAST_MS = 5000;
+
+const CANCEL_ROLE = 'cancel';
+
+/** Dark for information and errors, success for a completed action. */
+type ToastColour = 'dark' | 'success';
+
+/**
+ * One-button alerts and toasts, at most one toast of this service on screen.
+ * Texts are passed as plain strings: overlays render them as text, never as HTML.
+ */
+@Injectable({ providedIn: 'root' })
+export class MessageService {
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+
+  private currentToast: HTMLIonToastElement | undefined;
+  /** Toast requests run one after another, so a quick second one cannot leave two on screen. */
+  private toastQueue: Promise<void> = Promise.resolve();
+
+  /** Completes once the alert is on screen; `onClose` runs only after "OK" closed it. */
+  async showAlert(message: AlertMessage, onClose?: () => void): Promise<void> {
+    try {
+      const alert = await this.alertController.create({
+        header: message.title,
+        subHeader: message.message,
+        buttons: [{ text: OK_BUTTON_TEXT, role: CANCEL_ROLE }],
+      });
+      if (onClose) {
+        alert
+          .onDidDismiss()
+          .then(({ role }) => role === CANCEL_ROLE && onClose())
+          .catch((err: unknown) => console.log('Alert close handler failed:', err));
+      }
+      await alert.present();
+    } catch (err) {
+      console.log('showAlert failed:', err);
+    }
+  }
+
+  showToast(text: string, duration = DEFAULT_TOAST_MS): Promise<void> {
+    return this.queueToast(text, duration, 'dark', false);
+  }
+
+  showSuccessToast(text: string, duration = DEFAULT_TOAST_MS): Promise<void> {
+    return this.queueToast(text, duration, 'success', false);
+  }
+
+  /** As `showToast`, with an "OK" button that closes it early. */
+  showToastRequiringConfirm(text: string, duration = DEFAULT_TOAST_MS): Promise<void> {
+    return this.queueToast(text, duration, 'dark', true);
+  }
+
+  showOfflineInitialisationToastWithoutCaching(): Promise<void> {
+    return this.showToastRequiringConfirm(OFFLINE_TEXT, OFFLINE_INITIALISATION_TOAST_MS);
+  }
+
+  showOfflineInitialisationToastWithCaching(): Promise<void> {
+    return this.showToastRequiringConfirm(OFFLINE_WITH_CACHING_TEXT, OFFLINE_INITIALISATION_TOAST_MS);
+  }
+
+  showOfflineToastWithCaching(): Promise<void> {
+    return this.showToastRequiringConfirm(OFFLINE_REMINDER_WITH_CACHING_TEXT, OFFLINE_REMINDER_TOAST_MS);
+  }
+
+  showOfflineToastWithoutCaching(): Promise<void> {
+    return this.showToastRequiringConfirm(OFFLINE_REMINDER_WITHOUT_CACHING_TEXT, OFFLINE_REMINDER_TOAST_MS);
+  }
+
+  showOfflineTransactionStoreToast(): Promise<void> {
+    return this.showToast(OFFLINE_TRANSACTION_STORED_TEXT, OFFLINE_TRANSACTION_STORED_TOAST_MS);
+  }
+
+  private queueToast(text: string, duration: number, color: ToastColour, confirm: boolean): Promise<void> {
+    const options: ToastOptions = { message: text, duration, position: 'middle', color };
+    if (confirm) {
+      options.buttons = [{ text: OK_BUTTON_TEXT, role: CANCEL_ROLE }];
+    }
+    const shown = this.toastQueue.then(() => this.replaceToast(options));
+    this.toastQueue = shown;
+    return shown;
+  }
+
+  /** Never fails, so one toast that cannot be shown does not block the ones after it. */
+  private async replaceToast(options: ToastOptions): Promise<void> {
+    try {
+      // A toast that already ended by itself is still current; dismissing it again is a no-op.
+      await this.currentToast?.dismiss().catch((err: unknown) => console.log('Toast dismiss failed:', err));
+      const toast = await this.toastController.create(options);
+      this.currentToast = toast;
+      await toast.present();
+    } catch (err) {
+      console.log('showToast failed:', err);
+    }
+  }
+}
