@@ -1,3 +1,4 @@
 export * from './audit.model';
 export * from './record-module';
 export * from './shared.types';
+export * from './user-access';
