@@ -92,7 +92,7 @@ export class RequestLog {
   recordBody(entry: LoggedRequest, request: FastifyRequest): void {
     const body = request.body;
     if (body === undefined || body === null) return;
-    if (request.isMultipart()) {
+    if (String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
       entry.parts = describeParts(body as Record<string, unknown>);
     } else {
       entry.body = body;

@@ -1,0 +1,69 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { OvrixSettingService } from '../app/core/api/ovrix-setting.service';
+import { provideStandInServer, useStandInServer } from './stand-in-server';
+
+describe('stand-in server from unit tests', () => {
+  const server = useStandInServer();
+
+  function client(): { http: HttpClient; base: string } {
+    TestBed.configureTestingModule({ providers: [provideStandInServer()] });
+    return { http: TestBed.inject(HttpClient), base: TestBed.inject(OvrixSettingService).getRestServerURL() };
+  }
+
+  it('points the app settings at the server of this file', () => {
+    const { base } = client();
+    expect(base).toBe(server.baseUrl);
+    expect(base).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
+  });
+
+  it('logs what HttpClient sends, headers, body and trailing slash included', async () => {
+    const { http, base } = client();
+    await server.script({ method: 'POST', path: '/accident-incident/', body: { id: 12 } });
+    const headers = new HttpHeaders({ Authorization: 'Bearer abc', 'x-api-version': '1.0' });
+
+    const reply = await firstValueFrom(
+      http.post(`${base}/accident-incident/`, { name: 'Slip' }, { headers }),
+    );
+
+    expect(reply).toEqual({ id: 12 });
+    const [request] = await server.requests();
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: '/accident-incident/',
+      body: { name: 'Slip' },
+      headers: { authorization: 'Bearer abc', 'x-api-version': '1.0', 'content-type': 'application/json' },
+    });
+  });
+
+  it('delivers a scripted failure status and body as an HttpErrorResponse', async () => {
+    const { http, base } = client();
+    await server.script({
+      method: 'GET',
+      path: '/dashboard',
+      status: 503,
+      body: { message: 'Down' },
+      times: 1,
+    });
+
+    const failure = await firstValueFrom(http.get(`${base}/dashboard`)).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(503);
+    expect((failure as HttpErrorResponse).error).toEqual({ message: 'Down' });
+    // Used up: the next call reaches the (absent) route.
+    const second = await firstValueFrom(http.get(`${base}/dashboard`)).catch(
+      (e: HttpErrorResponse) => e.status,
+    );
+    expect(second).toBe(404);
+  });
+
+  it('starts each test from a reset server', async () => {
+    expect(await server.requests()).toEqual([]);
+    await fetch(`${server.baseUrl}/anything`);
+    expect((await server.requests()).map((r) => r.path)).toEqual(['/anything']);
+    await server.clearRequests();
+    expect(await server.requests()).toEqual([]);
+  });
+});
