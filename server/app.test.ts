@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import type { RouteModule } from './routes';
-import type { SeedState } from './seed';
+import { createSeed, type SeedState } from './seed';
 
 const echo: RouteModule = (api, ctx) => {
   api.get('/items/', async () => ({ route: 'with slash' }));
@@ -197,7 +197,7 @@ describe('scripting', () => {
 });
 
 describe('state and sessions', () => {
-  const seed = (): SeedState => ({ users: [{ username: 'ann', password: 'pw' }] });
+  const seed = (): SeedState => ({ ...createSeed(), users: [{ username: 'ann', password: 'pw' }] });
 
   it('reset gives the seed back and clears log and scripts', async () => {
     const s = await server({ seed });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { fileRoutes } from './files';
 
 /**
  * One module per path family. Each registers its routes on `api`, which is
@@ -7,4 +8,4 @@ import type { ServerContext } from '../context';
  */
 export type RouteModule = (api: FastifyInstance, ctx: ServerContext) => void;
 
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [fileRoutes];

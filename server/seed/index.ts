@@ -1,3 +1,4 @@
+import { seedFiles } from './files';
 import { seedUsers } from './users';
 
 /**
@@ -8,6 +9,7 @@ import { seedUsers } from './users';
 export function createSeed() {
   return {
     users: seedUsers(),
+    files: seedFiles(),
   };
 }
 
