@@ -1,5 +1,7 @@
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { buildServer } from './app';
+import { signInText } from './seed/sign-in';
 
 const DEFAULT_PORT = 8100;
 const HOST = '127.0.0.1';
@@ -19,9 +21,10 @@ async function main(): Promise<void> {
 
   const app = await buildServer({ testMode, staticDir });
   const address = await app.listen({ host: HOST, port });
-  console.log(
-    `Stand-in server at ${address}/ (API ${address}/api${testMode ? ', test mode' : ''}), app from ${staticDir}`,
-  );
+  console.log(`The app: ${address}/  (stand-in REST API at ${address}/api${testMode ? ', test mode' : ''})`);
+  if (!existsSync(join(staticDir, 'index.html')))
+    console.log(`No built app in ${staticDir}: only the API answers.`);
+  if (!testMode) console.log(signInText());
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -1,9 +1,9 @@
-// Prints the seed user's sign-in details for the start script.
 import { seedUsers } from './users';
 
-const user = seedUsers()[0];
-if (user) {
-  console.log(`Sign in as "${user.username}" with password "${user.password}", then choose any 4-digit PIN.`);
-} else {
-  console.log('Sign-in is not available yet: the stand-in server has no seed user.');
+/** The line `npm start` prints about signing in, from the first seed user. */
+export function signInText(): string {
+  const user = seedUsers()[0];
+  return user
+    ? `Sign in as "${user.username}" with password "${user.password}", then choose any 4-digit PIN.`
+    : 'Sign-in is not available yet: the stand-in server has no seed user.';
 }
