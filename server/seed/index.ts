@@ -1,4 +1,5 @@
 import { seedFiles } from './files';
+import { seedRecords } from './records';
 import { seedUsers } from './users';
 
 /**
@@ -9,6 +10,7 @@ import { seedUsers } from './users';
 export function createSeed() {
   return {
     users: seedUsers(),
+    records: seedRecords(),
     files: seedFiles(),
   };
 }

@@ -1,0 +1,23 @@
+import { ACCIDENT_ABBREVIATION } from '../seed/accident-incident';
+import type { RouteModule } from '.';
+import { registerInvestigationRoutes } from './investigation-routes';
+import { recordScope } from './record-scope';
+
+export const accidentIncidentRoutes: RouteModule = (api, ctx) =>
+  recordScope(api, ctx, (scope) =>
+    registerInvestigationRoutes(scope, ctx, {
+      root: '/accident-incident',
+      listPath: '/accident-incident',
+      createPaths: ['/accident-incident', '/accident-incident/'],
+      table: (c) => c.state.records.accidentIncident,
+      addNew: (c) => c.state.records.accidentIncident.addNew,
+      abbreviation: ACCIDENT_ABBREVIATION,
+      fileField: 'uploadedFile',
+      uploadBy: 'workflowId',
+      firstStage: 'Investigation',
+      listTexts: (r) => ({
+        name: `${r.abbreviation}${r.number}`,
+        description: String(r['description'] ?? ''),
+      }),
+    }),
+  );

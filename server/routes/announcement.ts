@@ -1,0 +1,26 @@
+import type { RouteModule } from '.';
+import type { AnnouncementRecord } from '../seed/announcement';
+import { findById, recordScope, requireObject, type IdParams } from './record-scope';
+
+function summary({ id, title, text, read }: AnnouncementRecord) {
+  return { id, title, text, read };
+}
+
+export const announcementRoutes: RouteModule = (api, ctx) =>
+  recordScope(api, ctx, (scope) => {
+    const all = () => ctx.state.records.announcements;
+
+    scope.get('/announcement', async () => all().map(summary));
+
+    scope.get('/announcement/for-dashboard', async () => ({
+      unread: all().some((a) => !a.read),
+      list: all().map(summary),
+    }));
+
+    /** Answers true once nothing is left unread, so the app can clear its unread marker. */
+    scope.put<{ Params: IdParams }>('/announcement/view/:id', async (request) => {
+      requireObject(request.body);
+      findById(all(), request.params.id, 'Announcement').read = true;
+      return all().every((a) => a.read);
+    });
+  });

@@ -1,0 +1,16 @@
+import type { RouteModule } from '.';
+import { findById, recordScope, type IdParams } from './record-scope';
+
+export const auditFormTemplateRoutes: RouteModule = (api, ctx) =>
+  recordScope(api, ctx, (scope) => {
+    const templates = () => ctx.state.records.audit.templates;
+
+    scope.get('/audit-form-template/for-datasource', async () =>
+      templates().map(({ id, name }) => ({ id, name })),
+    );
+
+    scope.get<{ Params: IdParams }>(
+      '/audit-form-template/:id/reviewers/for-datasource',
+      async (request) => findById(templates(), request.params.id, 'Template').reviewers,
+    );
+  });

@@ -1,0 +1,78 @@
+import type { RouteModule } from '.';
+import type { ServerContext } from '../context';
+import { dueStatus } from '../seed/record-common';
+import { recordScope } from './record-scope';
+
+/** The module entries in menu order; counts come from the open records' due dates. */
+const WIDGETS: {
+  title: string;
+  icon: string;
+  routerLink: string;
+  open: (ctx: ServerContext) => { due: string }[];
+}[] = [
+  {
+    title: 'Accident / Incident',
+    icon: 'add-circle-outline',
+    routerLink: '/modules/accident-incident',
+    open: (c) => c.state.records.accidentIncident.records.filter((r) => !r.completed),
+  },
+  {
+    title: 'Audit',
+    icon: 'clipboard-outline',
+    routerLink: '/modules/audit',
+    open: (c) => c.state.records.audit.records.filter((r) => !r.signOff),
+  },
+  {
+    title: 'Environmental / Incident',
+    icon: 'earth-outline',
+    routerLink: '/modules/enviro-incident',
+    open: (c) => c.state.records.enviroIncident.records.filter((r) => !r.completed),
+  },
+  {
+    title: 'Event',
+    icon: 'calendar-outline',
+    routerLink: '/modules/event',
+    open: (c) => c.state.records.event.records.filter((r) => !r.signOff),
+  },
+  {
+    title: 'Improvement',
+    icon: 'trending-up-outline',
+    routerLink: '/modules/improvement',
+    open: (c) => c.state.records.improvement.records.filter((r) => !r.completed),
+  },
+  {
+    title: 'Plant & Equipment',
+    icon: 'build-outline',
+    routerLink: '/modules/preventative-maintenance',
+    open: (c) => c.state.records.plantEquipment.records,
+  },
+  {
+    title: 'Reported Risk',
+    icon: 'warning-outline',
+    routerLink: '/modules/reported-risk',
+    open: (c) => c.state.records.riskReported.records.filter((r) => !r.completed),
+  },
+  {
+    title: 'Request Maintenance',
+    icon: 'build-outline',
+    routerLink: '/modules/request-maintenance',
+    open: (c) => c.state.records.requestMaintenance.records.filter((r) => !r.completed),
+  },
+];
+
+export const dashboardRoutes: RouteModule = (api, ctx) =>
+  recordScope(api, ctx, (scope) => {
+    scope.get('/dashboard', async () => {
+      const now = new Date();
+      return WIDGETS.map(({ title, icon, routerLink, open }) => {
+        const statuses = open(ctx).map((r) => dueStatus(r.due, now));
+        return {
+          title,
+          icon,
+          routerLink,
+          overdue: statuses.filter((s) => s === 'Overdue').length,
+          overdueSoon: statuses.filter((s) => s === 'OverdueSoon').length,
+        };
+      });
+    });
+  });

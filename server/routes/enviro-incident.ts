@@ -1,0 +1,23 @@
+import { ENVIRO_ABBREVIATION } from '../seed/enviro-incident';
+import type { RouteModule } from '.';
+import { registerInvestigationRoutes } from './investigation-routes';
+import { recordScope } from './record-scope';
+
+export const enviroIncidentRoutes: RouteModule = (api, ctx) =>
+  recordScope(api, ctx, (scope) =>
+    registerInvestigationRoutes(scope, ctx, {
+      root: '/enviro-incident',
+      listPath: '/enviro-incident',
+      createPaths: ['/enviro-incident', '/enviro-incident/'],
+      table: (c) => c.state.records.enviroIncident,
+      addNew: (c) => c.state.records.enviroIncident.addNew,
+      abbreviation: ENVIRO_ABBREVIATION,
+      fileField: 'uploadedFile',
+      uploadBy: 'workflowId',
+      firstStage: 'Investigation',
+      listTexts: (r) => ({
+        name: `${r.abbreviation}${r.number}`,
+        description: String(r['description'] ?? ''),
+      }),
+    }),
+  );

@@ -1,0 +1,23 @@
+import { REQUEST_MAINTENANCE_ABBREVIATION } from '../seed/request-maintenance';
+import type { RouteModule } from '.';
+import { registerInvestigationRoutes } from './investigation-routes';
+import { recordScope } from './record-scope';
+
+export const requestMaintenanceRoutes: RouteModule = (api, ctx) =>
+  recordScope(api, ctx, (scope) =>
+    registerInvestigationRoutes(scope, ctx, {
+      root: '/request-maintenance',
+      listPath: '/request-maintenance/',
+      createPaths: ['/request-maintenance', '/request-maintenance/'],
+      table: (c) => c.state.records.requestMaintenance,
+      addNew: (c) => c.state.records.requestMaintenance.addNew,
+      abbreviation: REQUEST_MAINTENANCE_ABBREVIATION,
+      fileField: 'uploadedFile',
+      uploadBy: 'workflowId',
+      firstStage: 'Investigation',
+      listTexts: (r) => ({
+        name: `${r.abbreviation}${r.number}`,
+        description: String(r['description'] ?? ''),
+      }),
+    }),
+  );
