@@ -253,6 +253,25 @@ describe('state and sessions', () => {
 });
 
 describe('test mode', () => {
+  const withControl: RouteModule = (api, ctx) => {
+    api.get('/ping', async () => 'pong');
+    ctx.addTestControl((control) => control.get('/ping-count', async () => ({ seen: ctx.log.all().length })));
+  };
+
+  it.each([
+    [true, 200],
+    [false, 404],
+  ])(
+    'a route module adds its own control endpoints only in test mode (test mode %s)',
+    async (testMode, status) => {
+      const s = await server({ testMode, routes: [withControl] });
+      await s.inject({ method: 'GET', url: '/api/ping' });
+      const res = await s.inject({ method: 'GET', url: '/__test/ping-count' });
+      expect(res.statusCode).toBe(status);
+      if (testMode) expect(res.json()).toEqual({ seen: 1 });
+    },
+  );
+
   it.each(['/__test/requests', '/__test/scripts'])('outside test mode %s does not exist', async (url) => {
     const dir = mkdtempSync(join(tmpdir(), 'standin-'));
     writeFileSync(join(dir, 'index.html'), '<html>app</html>');

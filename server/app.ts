@@ -61,7 +61,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: API_PREFIX },
   );
 
-  if (ctx.testMode) await app.register(registerTestControl(ctx), { prefix: TEST_PREFIX });
+  if (ctx.testMode) {
+    await app.register(registerTestControl(ctx), { prefix: TEST_PREFIX });
+    await app.register(
+      async (control) => {
+        for (const register of ctx.testControls) register(control);
+      },
+      { prefix: TEST_PREFIX },
+    );
+  }
 
   const staticDir = options.staticDir;
   if (staticDir) {

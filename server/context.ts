@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RequestLog } from './request-log';
 import { ScriptBook } from './scripts';
 import { createSeed, type SeedState } from './seed';
@@ -28,6 +28,7 @@ export class ServerContext {
   readonly scripts = new ScriptBook();
   private current: SeedState;
   private sessions = new Map<string, Session>();
+  private readonly controls: ((control: FastifyInstance) => void)[] = [];
 
   constructor(
     private readonly seed: () => SeedState = createSeed,
@@ -39,6 +40,18 @@ export class ServerContext {
   /** The mutable state of this run; replaced (not mutated) by `reset()`. */
   get state(): SeedState {
     return this.current;
+  }
+
+  /**
+   * Lets a route module add its own endpoints under /__test/ (test mode only),
+   * e.g. to show tests what its area received. Registered after every route module.
+   */
+  addTestControl(register: (control: FastifyInstance) => void): void {
+    this.controls.push(register);
+  }
+
+  get testControls(): readonly ((control: FastifyInstance) => void)[] {
+    return this.controls;
   }
 
   /** Back to the seed: state and sessions. Log and scripts are separate. */
