@@ -10,6 +10,7 @@ import { enviroIncidentRoutes } from './enviro-incident';
 import { eventRoutes } from './event';
 import { improvementRoutes } from './improvement';
 import { preventativeMaintenanceRoutes } from './preventative-maintenance';
+import { recordSeedControlRoutes } from './record-seed-control';
 import { requestMaintenanceRoutes } from './request-maintenance';
 import { riskReportedRoutes } from './risk-reported';
 
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   dashboardRoutes,
   announcementRoutes,
   auditFormTemplateRoutes,
+  recordSeedControlRoutes,
 ];
