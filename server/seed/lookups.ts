@@ -1,0 +1,103 @@
+/**
+ * The nine lookup lists the download pages through. They never change while
+ * the server runs, so they live outside the resettable state; a test that
+ * needs a newer version scripts the reply instead.
+ */
+
+export interface LookupItem {
+  id: number;
+  name: string;
+}
+
+/** One list as the download model names it. */
+export interface LookupKind {
+  /** As in `isEmployeeUpToDate` and `isMoreEmployeeToFetch`. */
+  stem: string;
+  list: string;
+  /** The model's GUID field(s) and the version the server holds; internal links have two. */
+  versions: { field: string; guid: string }[];
+  items: LookupItem[];
+}
+
+/** Entries per list per page: employees need three pages. */
+export const LOOKUP_PAGE_SIZE = 50;
+
+const FIRST = ['Ann', 'Ben', 'Cara', 'Dev', 'Eli', 'Fay', 'Gus', 'Hana', 'Ivo', 'Jo', 'Kai', 'Lena'];
+const LAST = ['Lee', 'Moss', 'Nunez', 'Okafor', 'Patel', 'Quinn', 'Reyes', 'Stone', 'Tran', 'Varga'];
+
+function named(start: number, names: string[]): LookupItem[] {
+  return names.map((name, i) => ({ id: start + i, name }));
+}
+
+const EMPLOYEES = named(
+  1000,
+  FIRST.flatMap((first) => LAST.map((last) => `${first} ${last}`)),
+);
+
+export const LOOKUP_KINDS: readonly LookupKind[] = [
+  kind(
+    'Employee',
+    'employees',
+    [['employeeLastUpdatedGuid', 'e1a5e000-0000-4000-8000-000000000001']],
+    EMPLOYEES,
+  ),
+  kind(
+    'Customer',
+    'customers',
+    [['customerLastUpdatedGuid', 'c0570000-0000-4000-8000-000000000001']],
+    named(2000, ['Harbour Logistics', 'Northside Council', 'Bluegum Foods', 'Riverbend Mining']),
+  ),
+  kind(
+    'Supplier',
+    'suppliers',
+    [['supplierLastUpdatedGuid', '5a990000-0000-4000-8000-000000000001']],
+    named(3000, ['SafeSteel Scaffolding', 'Clearwater Labs', 'Apex Electrical']),
+  ),
+  kind(
+    'PlantEquipment',
+    'plantEquipments',
+    [['plantEquipmentLastUpdatedGuid', '91a40000-0000-4000-8000-000000000001']],
+    named(4000, ['Forklift FL-02', 'Compressor C-11', 'Boiler B-1', 'Generator G-3']),
+  ),
+  kind(
+    'Department',
+    'departments',
+    [['departmentLastUpdatedGuid', 'de970000-0000-4000-8000-000000000001']],
+    named(5000, ['Operations', 'Maintenance', 'Quality', 'Warehouse']),
+  ),
+  kind(
+    'Branch',
+    'branches',
+    [['branchLastUpdatedGuid', 'b2a10000-0000-4000-8000-000000000001']],
+    named(6000, ['Brisbane', 'Newcastle', 'Perth']),
+  ),
+  kind(
+    'Project',
+    'projects',
+    [['projectLastUpdatedGuid', '94030000-0000-4000-8000-000000000001']],
+    named(7000, ['Dock Upgrade', 'Line 3 Expansion']),
+  ),
+  kind(
+    'Province',
+    'provinces',
+    [['provinceLastUpdatedGuid', '94070000-0000-4000-8000-000000000001']],
+    named(8000, ['North', 'South', 'East', 'West']),
+  ),
+  kind(
+    'InternalLink',
+    'internalLinks',
+    [
+      ['procedureLastUpdatedGuid', '94cd0000-0000-4000-8000-000000000001'],
+      ['clientFileLastUpdatedGuid', 'c11f0000-0000-4000-8000-000000000001'],
+    ],
+    named(9000, [
+      'Procedure: Working at Heights',
+      'Procedure: Lockout Tagout',
+      'Client file: Harbour Logistics',
+    ]),
+  ),
+];
+
+function kind(stem: string, list: string, versions: [string, string][], items: LookupItem[]): LookupKind {
+  return { stem, list, versions: versions.map(([field, guid]) => ({ field, guid })), items };
+}
