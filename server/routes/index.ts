@@ -5,6 +5,7 @@ import { accidentIncidentRoutes } from './accident-incident';
 import { announcementRoutes } from './announcement';
 import { auditRoutes } from './audit';
 import { auditFormTemplateRoutes } from './audit-form-template';
+import { authRoutes } from './auth';
 import { dashboardRoutes } from './dashboard';
 import { enviroIncidentRoutes } from './enviro-incident';
 import { eventRoutes } from './event';
@@ -21,6 +22,7 @@ import { riskReportedRoutes } from './risk-reported';
 export type RouteModule = (api: FastifyInstance, ctx: ServerContext) => void;
 
 export const routeModules: RouteModule[] = [
+  authRoutes,
   fileRoutes,
   accidentIncidentRoutes,
   enviroIncidentRoutes,
