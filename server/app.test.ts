@@ -220,7 +220,7 @@ describe('state and sessions', () => {
     const s = await server();
     s.standIn.state.users.push({ username: 'x', password: 'y' });
     s.standIn.reset();
-    expect(s.standIn.state.users).toEqual([]);
+    expect(s.standIn.state.users).toEqual(createSeed().users);
   });
 
   it.each([
