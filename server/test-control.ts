@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
+import { arrivedUploads } from './routes/files';
 import { validateScript, type ScriptInput } from './scripts';
 
 /** Control endpoints for tests; registered only in test mode, outside /api so they are never logged. */
@@ -21,6 +22,15 @@ export function registerTestControl(ctx: ServerContext) {
       ctx.scripts.clear();
       return reply.code(204).send();
     });
+
+    /** A session for a user name, as a sign-in would start it: `{ token }`. */
+    control.post<{ Body: { username?: string } }>('/sessions', async (request, reply) => {
+      const username = String(request.body?.username ?? 'test-user');
+      return reply.code(201).send({ token: ctx.issueToken(username) });
+    });
+
+    /** Every file store upload since the last reset, bytes as base64. */
+    control.get('/files/uploads', async () => arrivedUploads(ctx));
 
     control.get('/scripts', async () => ctx.scripts.active());
 

@@ -167,6 +167,34 @@ describe('downloads and views', () => {
   });
 });
 
+describe('test control', () => {
+  it('starts a session for a test and lists uploads with their bytes as base64', async () => {
+    const session = await app.inject({
+      method: 'POST',
+      url: '/__test/sessions',
+      payload: { username: 'bob' },
+    });
+    const headers = { authorization: `Bearer ${session.json().token}`, 'x-api-version': '1.0' };
+    const res = await upload(
+      '/file/upload/file',
+      [['uploadFile', new Blob([photo], { type: 'image/png' }), 'a.png']],
+      headers,
+    );
+    expect(res.statusCode).toBe(200);
+    const listed = (await app.inject({ method: 'GET', url: '/__test/files/uploads' })).json();
+    expect(listed).toEqual([
+      {
+        path: '/file/upload/file',
+        field: 'uploadFile',
+        filename: 'a.png',
+        contentType: 'image/png',
+        base64: photo.toString('base64'),
+        reply: res.json(),
+      },
+    ]);
+  });
+});
+
 describe('image size', () => {
   it('reads a JPEG frame header and gives 0 for anything else', () => {
     const jpeg = Buffer.from([

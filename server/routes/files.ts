@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../context';
+import { HttpError, type ServerContext } from '../context';
 import type { ArrivedUpload, FileRecord, FileStoreState, ImageRecord, StoredBlob } from '../seed/files';
 import type { RouteModule } from './index';
 
@@ -140,4 +140,12 @@ export function imageSize(bytes: Buffer): { width: number; height: number } {
     }
   }
   return { width: 0, height: 0 };
+}
+
+/** The uploads as the test control endpoint hands them out: bytes as base64 text. */
+export function arrivedUploads(ctx: ServerContext) {
+  return ctx.state.files.uploads.map(({ bytes, ...upload }) => ({
+    ...upload,
+    base64: bytes.toString('base64'),
+  }));
 }

@@ -1,7 +1,8 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject } from 'vitest';
 import { OvrixSettingService } from '../app/core/api/ovrix-setting.service';
+import { nodeFormData } from './node-form-data';
 import type { HubInstance } from '../../server/test-hub';
 import { STAND_IN_HUB_KEY } from './stand-in-hub-key';
 import type { LoggedRequest } from '../../server/request-log';
@@ -21,6 +22,20 @@ export interface StandInServer {
   clearScripts(filter?: { method?: string; path?: string }): Promise<void>;
   /** State back to the seed, sessions ended, log and scripts cleared. */
   reset(): Promise<void>;
+  /** Starts a session on the server and gives its bearer token. */
+  startSession(username?: string): Promise<string>;
+  /** What the file store received since the last reset, bytes as base64. */
+  uploads(): Promise<ArrivedUpload[]>;
+}
+
+/** One upload as the file store received it. */
+export interface ArrivedUpload {
+  path: string;
+  field: string;
+  filename: string;
+  contentType: string;
+  base64: string;
+  reply: any;
 }
 
 let current: StandInServer | undefined;
@@ -60,6 +75,17 @@ export function useStandInServer(): StandInServer {
     clearScripts: async (filter = {}) =>
       void (await call(control(`/scripts?${new URLSearchParams(filter)}`), { method: 'DELETE' })),
     reset: async () => void (await call(control('/reset'), { method: 'POST' })),
+    startSession: async (username = 'test-user') =>
+      (
+        await (
+          await call(control('/sessions'), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username }),
+          })
+        ).json()
+      ).token,
+    uploads: async () => (await call(control('/files/uploads'))).json(),
   };
 
   beforeAll(async () => {
@@ -77,12 +103,15 @@ export function useStandInServer(): StandInServer {
 
 /**
  * TestBed providers that point the app's REST services at the stand-in
- * server, over fetch (jsdom's XMLHttpRequest would apply CORS rules).
+ * server, over fetch (jsdom's XMLHttpRequest would apply CORS rules), multipart forms included.
  */
 export function provideStandInServer(
   server: StandInServer | undefined = current,
 ): (Provider | EnvironmentProviders)[] {
   if (!server) throw new Error('provideStandInServer() needs useStandInServer() in the enclosing describe');
   const settings = Object.assign(new OvrixSettingService(), { serverUrl: server.baseUrl });
-  return [{ provide: OvrixSettingService, useValue: settings }, provideHttpClient(withFetch())];
+  return [
+    { provide: OvrixSettingService, useValue: settings },
+    provideHttpClient(withFetch(), withInterceptors([nodeFormData])),
+  ];
 }

@@ -49,8 +49,8 @@ export const CAPACITOR_FILESYSTEM = new InjectionToken<FilesystemPlugin>('Capaci
 
 /**
  * `@capacitor/filesystem` in `Directory.Data`; in a browser the plugin keeps files in IndexedDB.
- * Calls run one at a time: the web build creates missing folders with a check-then-create that
- * two overlapping writes into one new folder would race on.
+ * Calls run one at a time: the web build creates missing folders by check-then-create, which
+ * overlapping writes into one new folder must not interleave.
  */
 @Injectable({ providedIn: 'root' })
 export class CapacitorFileSystem implements FileSystemPort {
@@ -60,7 +60,12 @@ export class CapacitorFileSystem implements FileSystemPort {
   async write(path: string, data: string): Promise<string> {
     assertSafePath(path);
     return this.serial(async () => {
-      const result = await this.fs.writeFile({ path, data: base64Of(data), directory: Directory.Data, recursive: true });
+      const result = await this.fs.writeFile({
+        path,
+        data: base64Of(data),
+        directory: Directory.Data,
+        recursive: true,
+      });
       return result.uri;
     });
   }
