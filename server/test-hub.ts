@@ -36,7 +36,7 @@ export async function startTestHub(): Promise<TestHub> {
     const server = instances.get(port);
     if (!server) return reply.code(404).send({ error: `No instance on port ${port}` });
     instances.delete(port);
-    await server.close();
+    await closeNow(server);
     return reply.code(204).send();
   });
 
@@ -44,9 +44,16 @@ export async function startTestHub(): Promise<TestHub> {
   return {
     url,
     async close() {
-      await Promise.all([...instances.values()].map((server) => server.close()));
+      await Promise.all([...instances.values()].map(closeNow));
       instances.clear();
       await hub.close();
     },
   };
+}
+
+/** A spec that timed out may leave a request half-sent; closing must not wait for it. */
+async function closeNow(server: FastifyInstance): Promise<void> {
+  const closed = server.close();
+  server.server.closeAllConnections();
+  await closed;
 }

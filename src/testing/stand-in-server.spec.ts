@@ -41,22 +41,33 @@ describe('stand-in server from unit tests', () => {
     const { http, base } = client();
     await server.script({
       method: 'GET',
-      path: '/dashboard',
+      path: '/probe',
       status: 503,
       body: { message: 'Down' },
       times: 1,
     });
 
-    const failure = await firstValueFrom(http.get(`${base}/dashboard`)).catch((e: unknown) => e);
+    const failure = await firstValueFrom(http.get(`${base}/probe`)).catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).status).toBe(503);
     expect((failure as HttpErrorResponse).error).toEqual({ message: 'Down' });
     // Used up: the next call reaches the (absent) route.
-    const second = await firstValueFrom(http.get(`${base}/dashboard`)).catch(
-      (e: HttpErrorResponse) => e.status,
-    );
+    const second = await firstValueFrom(http.get(`${base}/probe`)).catch((e: HttpErrorResponse) => e.status);
     expect(second).toBe(404);
+  });
+
+  it('receives a multipart upload whole, file bytes and type included', async () => {
+    const { http, base } = client();
+    await server.script({ method: 'POST', path: '/probe/upload', body: { guid: 'g-1' } });
+    const form = new FormData();
+    form.append('uploadFile', new Blob([new Uint8Array(2048).fill(7)], { type: 'image/png' }), 'photo.png');
+
+    expect(await firstValueFrom(http.post(`${base}/probe/upload`, form))).toEqual({ guid: 'g-1' });
+    const [request] = await server.requests();
+    expect(request.parts).toEqual([
+      { field: 'uploadFile', filename: 'photo.png', contentType: 'image/png', bytes: 2048 },
+    ]);
   });
 
   it('starts each test from a reset server', async () => {
