@@ -1,14 +1,25 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { SqlProvider } from '../core/db';
+import { FakeCamera, provideFakeCamera } from '../core/platform/fake-camera';
+import { FILE_SYSTEM } from '../core/platform/file-system.port';
 import { environment } from '../../environments/environment';
 
-/** Browser tests inspect the live database through this; absent from the shipped build. */
+/**
+ * Browser tests inspect the live database and the data directory, and script the camera's next
+ * photo, through this; absent from the shipped build.
+ */
 export function provideTestHooks(): EnvironmentProviders[] {
   if (!environment.exposeTestHooks) return [];
   return [
+    makeEnvironmentProviders(provideFakeCamera()),
     provideAppInitializer(() => {
       const sql = inject(SqlProvider);
-      (globalThis as any).ovrixTest = { db: sql.dbInstance, ready: sql.ready };
+      (globalThis as any).ovrixTest = {
+        db: sql.dbInstance,
+        ready: sql.ready,
+        camera: inject(FakeCamera),
+        files: inject(FILE_SYSTEM),
+      };
     }),
   ];
 }
