@@ -4,6 +4,7 @@ import { buildServer } from '../app';
 import { createSeed } from '../seed';
 import { seedRecords } from '../seed/records';
 import { seededGuid } from '../seed/record-common';
+import { LIMITED_USER } from '../seed/users';
 
 let app: FastifyInstance;
 let headers: Record<string, string>;
@@ -370,6 +371,15 @@ describe('dashboard and announcements', () => {
     });
     await ok('PUT', '/accident-incident/1/complete-investigation', comment);
     expect((await ok('GET', '/dashboard'))[0]).toMatchObject({ overdue: 0, overdueSoon: 1 });
+  });
+
+  it("lists only the modules the user's access flags give", async () => {
+    const limited = {
+      authorization: `Bearer ${app.standIn.issueToken(LIMITED_USER.username)}`,
+      'x-api-version': '1.0',
+    };
+    const widgets = (await call('GET', '/dashboard', undefined, limited)).json();
+    expect(widgets.map((w: { title: string }) => w.title)).toEqual(['Event', 'Plant & Equipment']);
   });
 
   it('a view answers true only once nothing is left unread', async () => {
