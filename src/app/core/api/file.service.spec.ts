@@ -143,6 +143,7 @@ describe('FileService', () => {
       ['diagram.png', 'image/png'],
       ['scan.pdf.png', 'application/pdf'],
       ['jpeg-notes.png', 'image/jpeg'],
+      ['copy.jpg.jpeg', 'image/jpeg'],
       ['notes.txt', undefined],
       ['', undefined],
     ])('%j gives %j', (name, type) => {

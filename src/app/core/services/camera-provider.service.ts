@@ -4,6 +4,8 @@ import { CameraImage } from '../models';
 import { CAMERA, PhotoOptions, PhotoSource } from '../platform/camera.port';
 import { readAsDataUrl } from '../platform/read-blob';
 
+export { CAMERA_CANCELLED, PhotoSource } from '../platform/camera.port';
+
 export const PENDING_IMAGE_NAME = 'File pending to upload';
 /** The target size when a resize is asked for. */
 const RESIZE_PIXELS = 1000;
