@@ -1,0 +1,233 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { OFFLINE_TRANSACTION_STORED_TEXT } from '../services/message.service';
+import { OvrixSettingService } from '../api/ovrix-setting.service';
+import { SyncQueues, setUpSyncQueues, tableRows } from '../../../testing/sync-queues';
+import { SpecialHandling, TransactionMethod } from './stored-transaction';
+import { SAVE_SPECIAL_TRANSACTION_ERROR_TEXT } from './transaction.service';
+
+describe('TransactionService storing and look-ups', () => {
+  let q: SyncQueues;
+  let base: string;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient()] });
+    q = await setUpSyncQueues();
+    base = TestBed.inject(OvrixSettingService).getRestServerURL();
+  });
+
+  it('names the method texts', () => {
+    expect({ ...TransactionMethod }).toEqual({ Get: 'get', Post: 'post', Put: 'put', Delete: 'delete' });
+  });
+
+  it('stores a write with the full address, the API version and its body, raising syncRequired at once', async () => {
+    const seen: boolean[] = [];
+    q.transactions.syncRequired$.subscribe((v) => seen.push(v));
+
+    const stored = q.transactions.store(
+      'Creating Accident',
+      'post',
+      '/accident-incident/',
+      { a: 1 },
+      null,
+      'AccidentIncident',
+    );
+    expect(q.transactions.syncRequired).toBe(true);
+    const second = q.transactions.store('Adding Accident comment', 'put', '/accident-incident/4/add-comment');
+
+    const [first, next] = [await firstValueFrom(stored), await firstValueFrom(second)];
+    expect(next.insertId).toBe((first.insertId as number) + 1);
+    const rows = await tableRows(q.sql, 'StoredTransaction');
+    expect(rows[0]).toMatchObject({
+      id: first.insertId,
+      target: `${base}/accident-incident/`,
+      method: 'post',
+      apiVersion: '1.0',
+      data: '{"a":1}',
+      description: 'Creating Accident',
+      completed: 0,
+      returnData: null,
+      internalId: null,
+      specialHandling: null,
+      specialHandlingAwaitingId: null,
+      specialHandlingField: null,
+      ovrixModule: 'AccidentIncident',
+    });
+    expect(rows[0].datetime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(rows[1]).toMatchObject({ data: 'null', ovrixModule: '', internalId: null });
+    expect(seen).toEqual([false, true]);
+    expect(q.messages.shown).toEqual([]);
+  });
+
+  it('stores a special row with its path kept relative and shows the offline toast', async () => {
+    const result = await firstValueFrom(
+      q.transactions.storeWithSpecialHandling(
+        'Uploading image to audit',
+        'post',
+        '/add-image/31',
+        SpecialHandling.AuditFileUpload,
+        7,
+        'ID',
+        { auditId: 'OFFLINEAUDIT12.5' },
+      ),
+    );
+
+    const [row] = await tableRows(q.sql, 'StoredTransaction');
+    expect(row).toMatchObject({
+      id: result.insertId,
+      target: '/add-image/31',
+      data: '{"auditId":"OFFLINEAUDIT12.5"}',
+      specialHandling: 'AuditFileUpload',
+      specialHandlingAwaitingId: '7',
+      specialHandlingField: 'ID',
+      ovrixModule: '',
+      internalId: null,
+    });
+    expect(q.transactions.syncRequired).toBe(true);
+    expect(q.messages.shown).toEqual([
+      { kind: 'toast', text: OFFLINE_TRANSACTION_STORED_TEXT, duration: 5000 },
+    ]);
+  });
+
+  it('fails a store that cannot insert with the database error; a special row also alerts', async () => {
+    await q.sql.dbInstance.executeSql('DROP TABLE StoredTransaction');
+
+    const plain = await firstValueFrom(q.transactions.store('Creating Accident', 'post', '/x')).catch(
+      (e) => e,
+    );
+    const special = await firstValueFrom(
+      q.transactions.storeWithSpecialHandling(
+        'Uploading file to accident',
+        'post',
+        '/x',
+        'FileUpload',
+        1,
+        'ID',
+      ),
+    ).catch((e) => e);
+
+    expect(plain.message).toContain('no such table: StoredTransaction');
+    expect(special.message).toContain('no such table: StoredTransaction');
+    expect(q.transactions.syncRequired).toBe(true);
+    expect(q.messages.shown).toEqual([{ kind: 'alert', text: SAVE_SPECIAL_TRANSACTION_ERROR_TEXT }]);
+  });
+
+  it('loads waiting rows in id order with the record keys, bodies parsed', async () => {
+    await firstValueFrom(q.transactions.store('one', 'post', '/one', { n: 1 }));
+    await firstValueFrom(q.transactions.store('two', 'put', '/two'));
+    await firstValueFrom(q.transactions.store('three', 'put', '/three', { n: 3 }));
+    await q.sql.dbInstance.executeSql(
+      "UPDATE StoredTransaction SET completed = 1, returnData = '{}' WHERE id = 1",
+    );
+
+    const records = await firstValueFrom(q.transactions.loadStoredTransactions());
+
+    expect(records.map((r) => r.Description)).toEqual(['two', 'three']);
+    expect(Object.keys(records[0]).sort()).toEqual(
+      [
+        'ApiVersion',
+        'Completed',
+        'Data',
+        'DateTime',
+        'Description',
+        'Id',
+        'Method',
+        'ReturnData',
+        'Target',
+        'ovrixModule',
+        'specialHandling',
+        'specialHandlingAwaitingId',
+        'specialHandlingField',
+      ].sort(),
+    );
+    expect(records[0]).toMatchObject({
+      Id: 2,
+      Data: null,
+      Completed: 0,
+      ReturnData: null,
+      Target: `${base}/two`,
+    });
+    expect(records[1].Data).toEqual({ n: 3 });
+  });
+
+  it('looks rows up by id and by internal id with the reply parsed, and answers an empty record for none', async () => {
+    await firstValueFrom(
+      q.transactions.store(
+        'Creating Audit',
+        'put',
+        '/audit/insert-created-offline/',
+        { t: 1 },
+        'OFFLINEAUDIT9',
+      ),
+    );
+    await q.sql.dbInstance.executeSql(
+      `UPDATE StoredTransaction SET completed = 1, returnData = '{"result":77}'`,
+    );
+
+    const byId = await firstValueFrom(q.transactions.getTransactionById(1));
+    const byInternal = await firstValueFrom(q.transactions.getTransactionByInternalId('OFFLINEAUDIT9'));
+
+    const expected = {
+      Id: 1,
+      Target: `${base}/audit/insert-created-offline/`,
+      Method: 'put',
+      ApiVersion: '1.0',
+      Data: { t: 1 },
+      Completed: 1,
+      ReturnData: { result: 77 },
+    };
+    expect(byId).toEqual(expected);
+    expect(byInternal).toEqual(expected);
+    expect(await firstValueFrom(q.transactions.getTransactionById(99))).toEqual({});
+    expect(
+      (await firstValueFrom(q.transactions.getTransactionByInternalId('OFFLINEAUDIT0'))).Id,
+    ).toBeUndefined();
+  });
+
+  it.each([
+    ['AccidentIncident', 'uploadedFile'],
+    ['EnviroIncident', 'uploadedFile'],
+    ['RequestMaintenance', 'uploadedFile'],
+    ['RiskReported', 'files'],
+    ['Event', 'attachments'],
+    ['Improvement', 'attachments'],
+    ['PlantEquipment', 'attachmentFiles'],
+  ])('finds the file list of a %s row in %s', (module, field) => {
+    const files = [{ transactionId: 1 }, { transactionId: 2 }];
+    const other = field === 'files' ? 'attachments' : 'files';
+    expect(
+      q.transactions.getModuleFiles({ ovrixModule: module, Data: { [field]: files, [other]: [{}] } }),
+    ).toBe(files);
+  });
+
+  it.each([['Audit'], [''], [null], ['Unknown']])('finds no file list for the tag %j', (module) => {
+    expect(
+      q.transactions.getModuleFiles({ ovrixModule: module, Data: { uploadedFile: [{}], attachments: [{}] } }),
+    ).toEqual([]);
+  });
+
+  it('deletes one row, and all rows with syncRequired dropped', async () => {
+    await firstValueFrom(q.transactions.store('one', 'post', '/one'));
+    await firstValueFrom(q.transactions.store('two', 'post', '/two'));
+
+    await firstValueFrom(q.transactions.deleteById(1));
+    expect((await tableRows(q.sql, 'StoredTransaction')).map((r) => r.id)).toEqual([2]);
+    expect(q.transactions.syncRequired).toBe(true);
+
+    await firstValueFrom(q.transactions.deleteAll());
+    expect(await tableRows(q.sql, 'StoredTransaction')).toEqual([]);
+    expect(q.transactions.syncRequired).toBe(false);
+  });
+
+  it('keeps syncRequired for a write stored while the queue is being emptied', async () => {
+    await firstValueFrom(q.transactions.store('one', 'post', '/one'));
+    const wiped = q.transactions.deleteAll();
+    const late = q.transactions.store('two', 'post', '/two');
+    await firstValueFrom(wiped);
+    await firstValueFrom(late);
+
+    expect((await tableRows(q.sql, 'StoredTransaction')).map((r) => r.description)).toEqual(['two']);
+    expect(q.transactions.syncRequired).toBe(true);
+  });
+});

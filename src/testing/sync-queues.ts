@@ -1,0 +1,101 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SqlProvider } from '../app/core/db';
+import { AlertMessage, CacheOptions } from '../app/core/models';
+import { provideFakeCamera } from '../app/core/platform/fake-camera';
+import { MemoryFileSystem, provideMemoryFileSystem } from '../app/core/platform/memory-file-system';
+import { CACHE_OPTIONS_KEY, defaultCacheOptions } from '../app/core/services/cache-options.service';
+import { MessageService, OFFLINE_TRANSACTION_STORED_TEXT } from '../app/core/services/message.service';
+import { UserService } from '../app/core/session/user.service';
+import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../app/core/storage/key-value-store';
+import { ImageUploadService } from '../app/core/sync/image-upload.service';
+import { SyncTables } from '../app/core/sync/sync-tables';
+import { TransactionService } from '../app/core/sync/transaction.service';
+import { provideMemoryDatabase } from './database';
+import { StandInServer, provideStandInServer } from './stand-in-server';
+
+/** What the queues showed the user, in order. */
+export interface ShownMessage {
+  kind: 'toast' | 'alert';
+  text: string;
+  duration?: number;
+}
+
+/** Records every toast and alert instead of putting it on screen. */
+export class RecordingMessages {
+  readonly shown: ShownMessage[] = [];
+
+  async showToast(text: string, duration = 2000): Promise<void> {
+    this.shown.push({ kind: 'toast', text, duration });
+  }
+
+  async showOfflineTransactionStoreToast(): Promise<void> {
+    this.shown.push({ kind: 'toast', text: OFFLINE_TRANSACTION_STORED_TEXT, duration: 5000 });
+  }
+
+  async showAlert(message: AlertMessage): Promise<void> {
+    this.shown.push({ kind: 'alert', text: message.message });
+  }
+}
+
+export interface SyncQueuesOptions {
+  /** Names the in-memory database, so a second bed in the same test can reopen it. */
+  database?: string;
+  server?: StandInServer;
+  token?: string;
+  cacheOptions?: Partial<CacheOptions>;
+  /** Kept across beds to let a restart find the files written before it. */
+  files?: MemoryFileSystem;
+}
+
+export interface SyncQueues {
+  transactions: TransactionService;
+  uploads: ImageUploadService;
+  sql: SqlProvider;
+  files: MemoryFileSystem;
+  messages: RecordingMessages;
+}
+
+/** Both queues over real SQLite, the stand-in server (when given) and in-memory device fakes. */
+export function syncQueueProviders(options: SyncQueuesOptions = {}): (Provider | EnvironmentProviders)[] {
+  const store = new MemoryKeyValueStore();
+  store.setItem(
+    CACHE_OPTIONS_KEY,
+    JSON.stringify({ ...defaultCacheOptions(), cache: true, ...options.cacheOptions }),
+  );
+  return [
+    provideMemoryDatabase(options.database),
+    ...(options.server ? provideStandInServer(options.server) : []),
+    { provide: UserService, useValue: { getToken: () => options.token ?? '' } },
+    { provide: MessageService, useClass: RecordingMessages },
+    { provide: KEY_VALUE_STORE, useValue: store },
+    ...(options.files
+      ? [{ provide: MemoryFileSystem, useValue: options.files }, ...provideMemoryFileSystem().slice(1)]
+      : provideMemoryFileSystem()),
+    ...provideFakeCamera(),
+  ];
+}
+
+/** Configures TestBed and waits until both queue tables exist. */
+export async function setUpSyncQueues(options: SyncQueuesOptions = {}): Promise<SyncQueues> {
+  TestBed.configureTestingModule({ providers: syncQueueProviders(options) });
+  const queues: SyncQueues = {
+    transactions: TestBed.inject(TransactionService),
+    uploads: TestBed.inject(ImageUploadService),
+    sql: TestBed.inject(SqlProvider),
+    files: TestBed.inject(MemoryFileSystem),
+    messages: TestBed.inject(MessageService) as unknown as RecordingMessages,
+  };
+  await queues.sql.ready;
+  await TestBed.inject(SyncTables).ready;
+  return queues;
+}
+
+/** Every row of a table, as plain records. */
+export async function tableRows(
+  sql: SqlProvider,
+  table: 'StoredTransaction' | 'StoredFiles',
+): Promise<any[]> {
+  const rs = await sql.dbInstance.executeSql(`SELECT * FROM ${table} ORDER BY id`);
+  return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+}
