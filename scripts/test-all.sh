@@ -31,7 +31,7 @@ stage lint npm run --silent lint
 stage typecheck npm run --silent typecheck
 stage unit "$BIN/ng" test --no-watch --reporters=default --reporters=json --output-file="$REPORTS/unit.json"
 stage server "$BIN/vitest" run --config server/vitest.config.ts --reporter=default --reporter=json \
-  --outputFile="$REPORTS/server.json"
+  --outputFile="$PWD/$REPORTS/server.json"
 stage build "$BIN/ng" build
 if stage e2e-build "$BIN/ng" build --configuration e2e; then
   stage e2e "$BIN/playwright" test
