@@ -1,8 +1,7 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject } from 'vitest';
 import { OvrixSettingService } from '../app/core/api/ovrix-setting.service';
-import { nodeFormData } from './node-form-data';
 import type { HubInstance } from '../../server/test-hub';
 import { STAND_IN_HUB_KEY } from './stand-in-hub-key';
 import type { LoggedRequest } from '../../server/request-log';
@@ -103,15 +102,12 @@ export function useStandInServer(): StandInServer {
 
 /**
  * TestBed providers that point the app's REST services at the stand-in
- * server, over fetch (jsdom's XMLHttpRequest would apply CORS rules), multipart forms included.
+ * server, over fetch (jsdom's XMLHttpRequest would apply CORS rules).
  */
 export function provideStandInServer(
   server: StandInServer | undefined = current,
 ): (Provider | EnvironmentProviders)[] {
   if (!server) throw new Error('provideStandInServer() needs useStandInServer() in the enclosing describe');
   const settings = Object.assign(new OvrixSettingService(), { serverUrl: server.baseUrl });
-  return [
-    { provide: OvrixSettingService, useValue: settings },
-    provideHttpClient(withFetch(), withInterceptors([nodeFormData])),
-  ];
+  return [{ provide: OvrixSettingService, useValue: settings }, provideHttpClient(withFetch())];
 }
