@@ -1,0 +1,157 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { AccidentIncidentService } from '../core/api/accident-incident.service';
+import { FullRecord, RecordId } from '../core/api/api.types';
+import { SqlProvider } from '../core/db/sql-provider';
+import { SqlTransaction } from '../core/db/sql.types';
+import { AddNewData, CacheStats, FilepathRecord, ListItem, RecordModule } from '../core/models';
+import { CacheOptionsService } from '../core/services/cache-options.service';
+import { NetworkService } from '../core/services/network.service';
+import {
+  AddNewCache,
+  AddNewDataCache,
+  CachedRecord,
+  RecordCache,
+  WorkerState,
+  bulkDownload,
+  defineModule,
+  startNow,
+  startupLogs,
+} from './shared';
+
+export const ACCIDENT_INCIDENT_MODULE = defineModule({
+  module: RecordModule.AccidentIncident,
+  logs: startupLogs('Accident/Incident'),
+  restRoot: '/accident-incident',
+  listTable: 'AccidentIncidentList',
+  detailTable: 'AccidentIncident',
+  detailGuid: 'unwritten',
+  fileTable: { table: 'AccidentIncidentFile', numberColumn: 'accidentNumber' },
+  noun: 'Accident/Incidents',
+  batchSize: 10,
+  announcesDownload: true,
+  fileField: 'uploadedFile',
+  uploadStem: 'ai-mobile-upload',
+  investigation: {
+    addNewKey: 'AI',
+    abbreviation: 'Accident',
+    descriptions: {
+      create: 'Creating Accident',
+      comment: 'Adding Accident comment',
+      completion: 'Completing Accident investigation',
+      file: 'Uploading file to accident',
+    },
+  },
+});
+
+/** Offline worker of accidents and incidents: the pattern the other record workers follow. */
+@Injectable({ providedIn: 'root' })
+export class AccidentIncidentWorker implements WorkerState {
+  private readonly accidentIncidentService = inject(AccidentIncidentService);
+  private readonly cacheOptionsService = inject(CacheOptionsService);
+  private readonly networkService = inject(NetworkService);
+  private readonly sqlProvider = inject(SqlProvider);
+
+  canCache = this.cacheOptionsService.isOfflineAccessAvailableAI();
+  listLastUpdated: Date | string | null = null;
+  lastUpdate: Date | null = null;
+  hasReportedLastUpdate = false;
+  listRequiresReload = false;
+  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  returnedSoFar = 0;
+  insertedSoFar = 0;
+
+  private readonly core = new RecordCache(ACCIDENT_INCIDENT_MODULE, {
+    sqlProvider: this.sqlProvider,
+    network: this.networkService,
+    api: this.accidentIncidentService,
+    state: this,
+  });
+  private readonly tables = this.core.tables;
+  private readonly addNew = new AddNewDataCache(ACCIDENT_INCIDENT_MODULE.investigation.addNewKey, {
+    api: this.accidentIncidentService,
+    network: this.networkService,
+    rows: new AddNewCache(this.sqlProvider),
+    state: this,
+  });
+
+  constructor() {
+    this.core.start();
+  }
+
+  getList(): Observable<ListItem[]> {
+    return this.core.getList();
+  }
+
+  getDetail(id: RecordId): Observable<FullRecord | null> {
+    return this.core.getDetail(id);
+  }
+
+  getForAddNew(): Observable<AddNewData> {
+    return this.addNew.getForAddNew();
+  }
+
+  /** Never fails: a failed read answers the empty list. */
+  getFilepaths(accidentNumber: string): Observable<FilepathRecord[]> {
+    return startNow(() => this.tables.getFilepaths(accidentNumber));
+  }
+
+  addFilepath(accidentNumber: string, attachment: { guid: string; path?: string | null }): Observable<void> {
+    return startNow(() => this.tables.addFilepath(accidentNumber, attachment));
+  }
+
+  cacheAllAccidentDetail(): Observable<string> {
+    return bulkDownload(this.core, {
+      wipe: () => this.deleteAddNewCache(),
+      cache: () => this.cacheForAddNew(),
+    });
+  }
+
+  cacheForAddNew(): Promise<void> {
+    return this.addNew.cacheForAddNew();
+  }
+
+  deleteAddNewCache(): Observable<void> {
+    return this.addNew.deleteAddNewCache();
+  }
+
+  loadList(): Promise<ListItem[]> {
+    return this.core.loadList();
+  }
+
+  saveList(items: readonly ListItem[]): Promise<void> {
+    return this.tables.saveList(items);
+  }
+
+  deleteList(): Promise<void> {
+    return this.tables.deleteList();
+  }
+
+  deleteAllData(): Promise<void> {
+    return this.core.deleteAllData();
+  }
+
+  updateData(id: RecordId, record: CachedRecord, syncRequired: number): Promise<void> {
+    return this.tables.updateData(id, record, syncRequired);
+  }
+
+  insertData(id: RecordId, record: CachedRecord): Promise<void> {
+    return this.tables.insertData(id, record);
+  }
+
+  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, record: CachedRecord): Promise<void> {
+    return this.tables.insertDataOnTransaction(transaction, id, record);
+  }
+
+  updateCachedDate(): Promise<void> {
+    return this.tables.updateCachedDate();
+  }
+
+  clearCachedDate(): Promise<void> {
+    return this.tables.clearCachedDate();
+  }
+
+  getCacheStats(): Promise<void> {
+    return this.core.getCacheStats();
+  }
+}

@@ -1,0 +1,151 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { FullRecord, PlantEquipmentItem, RecordId } from '../core/api/api.types';
+import { PreventativeMaintenanceService } from '../core/api/preventative-maintenance.service';
+import { SqlProvider } from '../core/db/sql-provider';
+import { SqlTransaction } from '../core/db/sql.types';
+import { CacheStats, ListItem, RecordModule } from '../core/models';
+import { CacheOptionsService } from '../core/services/cache-options.service';
+import { NetworkService } from '../core/services/network.service';
+import {
+  CachedRecord,
+  RecordCache,
+  WorkerState,
+  bulkDownload,
+  defineModule,
+  isGuid,
+  offlineDisabled,
+  recordOf,
+  startNow,
+  startShared,
+  startupLogs,
+} from './shared';
+
+export const PREVENTATIVE_MAINTENANCE_MODULE = defineModule({
+  module: RecordModule.PlantEquipment,
+  logs: startupLogs('Plant/Equipment', 'PE'),
+  restRoot: '/preventative-maintenance',
+  listTable: 'PreventativeMaintenanceList',
+  detailTable: 'PreventativeMaintenance',
+  detailGuid: 'fromRecord',
+  noun: 'Plant & Equipment',
+  batchSize: 10,
+  announcesDownload: true,
+  fileField: 'attachmentFiles',
+  uploadStem: 'pe-mobile-upload',
+});
+
+/** What a look-up answers for a GUID that no item carries, or for text that is no GUID. */
+export function noSuchItem(): PlantEquipmentItem {
+  return { id: '', name: '' };
+}
+
+/**
+ * Offline worker of plant and equipment: listed, read, found by the GUID of its QR code
+ * and given data entries. Its detail rows keep each item's `guid` for the offline look-up.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreventativeMaintenanceWorker implements WorkerState {
+  private readonly sqlProvider = inject(SqlProvider);
+  private readonly networkService = inject(NetworkService);
+  private readonly preventativeMaintenanceService = inject(PreventativeMaintenanceService);
+  private readonly cacheOptionsService = inject(CacheOptionsService);
+
+  canCache = this.cacheOptionsService.isOfflineAccessAvailablePE();
+  listLastUpdated: Date | string | null = null;
+  lastUpdate: Date | null = null;
+  hasReportedLastUpdate = false;
+  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  returnedSoFar = 0;
+  insertedSoFar = 0;
+
+  private readonly core = new RecordCache(PREVENTATIVE_MAINTENANCE_MODULE, {
+    sqlProvider: this.sqlProvider,
+    network: this.networkService,
+    api: this.preventativeMaintenanceService,
+    state: this,
+  });
+  private readonly tables = this.core.tables;
+
+  constructor() {
+    this.core.start();
+  }
+
+  getList(): Observable<ListItem[]> {
+    return this.core.getList();
+  }
+
+  getDetail(id: RecordId): Observable<FullRecord | null> {
+    return this.core.getDetail(id);
+  }
+
+  /**
+   * The item whose `guid` is the scanned text. Text that is not a GUID answers the
+   * no-such-item result without a request or a query.
+   */
+  qrcodeLookup(guid: string): Observable<PlantEquipmentItem> {
+    const online = this.networkService.isOnline();
+    if (!online && !this.canCache) return offlineDisabled();
+    if (!isGuid(guid)) return startNow(async () => noSuchItem());
+    if (online) return startShared(this.preventativeMaintenanceService.getDetailByGUID(guid));
+    return startNow(() => this.lookUpCached(guid));
+  }
+
+  cacheAllPreventativeMaintenanceDetail(): Observable<string> {
+    return bulkDownload(this.core);
+  }
+
+  loadList(filter = ''): Promise<ListItem[]> {
+    return this.core.loadList(filter);
+  }
+
+  saveList(items: readonly ListItem[]): Promise<void> {
+    return this.tables.saveList(items);
+  }
+
+  deleteList(): Promise<void> {
+    return this.tables.deleteList();
+  }
+
+  deleteAllData(): Promise<void> {
+    return this.core.deleteAllData();
+  }
+
+  updateData(id: RecordId, record: CachedRecord, syncRequired: number): Promise<void> {
+    return this.tables.updateData(id, record, syncRequired);
+  }
+
+  insertData(id: RecordId, record: CachedRecord): Promise<void> {
+    return this.tables.insertData(id, record);
+  }
+
+  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, record: CachedRecord): Promise<void> {
+    return this.tables.insertDataOnTransaction(transaction, id, record);
+  }
+
+  updateCachedDate(): Promise<void> {
+    return this.tables.updateCachedDate();
+  }
+
+  clearCachedDate(): Promise<void> {
+    return this.tables.clearCachedDate();
+  }
+
+  getCacheStats(): Promise<void> {
+    return this.core.getCacheStats();
+  }
+
+  /** Exact match on the bound GUID; of several rows the one cached last. */
+  private async lookUpCached(guid: string): Promise<PlantEquipmentItem> {
+    const sql = this.tables.sql.selectDetailByGuid as string;
+    let rs;
+    try {
+      rs = await this.sqlProvider.dbInstance.executeSql(sql, [guid]);
+    } catch (error) {
+      console.log('SELECT PreventativeMaintenance Transaction ERROR: ', error);
+      throw error;
+    }
+    if (rs.rows.length === 0) return noSuchItem();
+    return recordOf(rs.rows.item(0) as { content: string; cached: string }) as PlantEquipmentItem;
+  }
+}

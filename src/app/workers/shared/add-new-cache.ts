@@ -1,0 +1,52 @@
+import { SqlProvider } from '../../core/db/sql-provider';
+import { nowIso } from './worker-texts';
+
+const ADD_NEW_SQL = {
+  select: 'SELECT content FROM AddNewCache WHERE module = ?',
+  selectOfType: 'SELECT content FROM AddNewCache WHERE module = ? AND typeId = ?',
+  delete: 'DELETE FROM AddNewCache WHERE module = ?',
+  deleteOfType: 'DELETE FROM AddNewCache WHERE module = ? AND typeId = ?',
+  insert: 'INSERT INTO AddNewCache (module, typeId, content, cached) VALUES (?, ?, ?, ?)',
+} as const;
+
+/** The shared `AddNewCache` rows of the modules, by `module` key and optional `typeId`. */
+export class AddNewCache {
+  constructor(private readonly sqlProvider: SqlProvider) {}
+
+  /** The first row's content, parsed; undefined when there is no row. */
+  async read<T>(module: string, typeId?: unknown): Promise<T | undefined> {
+    const rs =
+      typeId === undefined
+        ? await this.sqlProvider.dbInstance.executeSql(ADD_NEW_SQL.select, [module])
+        : await this.sqlProvider.dbInstance.executeSql(ADD_NEW_SQL.selectOfType, [module, String(typeId)]);
+    return rs.rows.length ? (JSON.parse(rs.rows.item(0)['content']) as T) : undefined;
+  }
+
+  insert(module: string, content: unknown, typeId: unknown = null, cached: string = nowIso()): Promise<void> {
+    const type = typeId === null || typeId === undefined ? null : String(typeId);
+    return this.sqlProvider.dbInstance
+      .executeSql(ADD_NEW_SQL.insert, [module, type, JSON.stringify(content), cached])
+      .then(() => undefined);
+  }
+
+  /** Resolves with the number of rows deleted. */
+  delete(module: string, typeId?: unknown): Promise<number> {
+    const run =
+      typeId === undefined
+        ? this.sqlProvider.dbInstance.executeSql(ADD_NEW_SQL.delete, [module])
+        : this.sqlProvider.dbInstance.executeSql(ADD_NEW_SQL.deleteOfType, [module, String(typeId)]);
+    return run.then((rs) => rs.rowsAffected);
+  }
+
+  /** Delete, then insert once the delete has run; a failed delete inserts nothing. Logged only. */
+  replace(module: string, content: unknown, typeId?: unknown): Promise<void> {
+    return this.delete(module, typeId).then(
+      () =>
+        this.insert(module, content, typeId).then(
+          () => console.log(`INSERT AddNewCache ${module}`),
+          (error: unknown) => console.log(`INSERT AddNewCache ${module} Transaction ERROR: `, error),
+        ),
+      (error: unknown) => console.log(`DELETE AddNewCache ${module} Transaction ERROR: `, error),
+    );
+  }
+}

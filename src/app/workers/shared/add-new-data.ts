@@ -1,0 +1,52 @@
+import { Observable, firstValueFrom } from 'rxjs';
+import { AddNewData } from '../../core/models';
+import { NetworkService } from '../../core/services/network.service';
+import { AddNewCache } from './add-new-cache';
+import { AddNewApi } from './record-api';
+import { WorkerState } from './record-list-worker';
+import { offlineDisabled, startNow, startShared } from './single-result';
+import { WorkerError } from './worker-texts';
+
+/** The data a module's add-new form needs, kept whole in one `AddNewCache` row under the module's key. */
+export class AddNewDataCache {
+  constructor(
+    private readonly key: string,
+    private readonly deps: {
+      readonly api: AddNewApi;
+      readonly network: NetworkService;
+      readonly rows: AddNewCache;
+      readonly state: Pick<WorkerState, 'canCache'>;
+    },
+  ) {}
+
+  getForAddNew(): Observable<AddNewData> {
+    const { api, network, rows, state } = this.deps;
+    if (network.isOnline()) {
+      return startShared(api.getForAddNew(), (reply) => {
+        if (state.canCache) void rows.replace(this.key, reply);
+      });
+    }
+    if (!state.canCache) return offlineDisabled();
+    return startNow(async () => {
+      const cached = await rows.read<AddNewData>(this.key);
+      if (cached === undefined) throw new WorkerError(`No add new data cached for ${this.key}`);
+      return cached;
+    });
+  }
+
+  /** The download's last step: the download has already deleted the old row. */
+  async cacheForAddNew(): Promise<void> {
+    const reply = await firstValueFrom(this.deps.api.getForAddNew());
+    await this.deps.rows.insert(this.key, reply);
+  }
+
+  /** Settles without a value, also after a failure (logged). */
+  deleteAddNewCache(): Observable<void> {
+    return startNow(() =>
+      this.deps.rows.delete(this.key).then(
+        (count) => console.log(`DELETED ${this.key} add new data Row: ${count}`),
+        (error: unknown) => console.log(`DELETE ${this.key} add new data Transaction ERROR: `, error),
+      ),
+    );
+  }
+}

@@ -1,0 +1,23 @@
+import { Observable } from 'rxjs';
+import { CacheStats, ListItem } from '../../core/models';
+
+/** What the generic record list needs of a module's worker. */
+export interface RecordListWorker {
+  getList(): Observable<ListItem[]>;
+  canCache: boolean;
+  listLastUpdated: Date | string | null;
+  listRequiresReload: boolean;
+}
+
+/** The state every worker of the common pattern holds as public fields. */
+export interface WorkerState {
+  canCache: boolean;
+  /** The moment of the last online list reply, or the save time of the cached rows (ISO text). */
+  listLastUpdated: Date | string | null;
+  /** Time of the last completed bulk download; time zero once read without one. */
+  lastUpdate: Date | null;
+  hasReportedLastUpdate: boolean;
+  readonly cacheStats$: { next(stats: CacheStats): void };
+  returnedSoFar: number;
+  insertedSoFar: number;
+}

@@ -1,0 +1,111 @@
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom, skip, toArray } from 'rxjs';
+import { SqlProvider } from '../app/core/db/sql-provider';
+import { SqlRow } from '../app/core/db/sql.types';
+import { CacheOptions } from '../app/core/models';
+import { NetworkService } from '../app/core/services/network.service';
+import { UserService } from '../app/core/session/user.service';
+import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../app/core/storage/key-value-store';
+import { provideMemoryDatabase } from './database';
+import { StandInServer, provideStandInServer } from './stand-in-server';
+
+export interface WorkerBedOptions {
+  online: boolean;
+  /** The switches in `cacheOptions` before the worker is made; unset ones are off. */
+  switches?: Partial<CacheOptions>;
+  /** Key-value entries besides the switches, such as the user's names. */
+  store?: Record<string, string>;
+  providers?: Provider[];
+}
+
+export interface WorkerBed<W> {
+  worker: W;
+  network: NetworkService;
+  store: MemoryKeyValueStore;
+  /** Rows of a query on the worker's database. */
+  rows(sql: string, params?: unknown[]): Promise<SqlRow[]>;
+  run(sql: string, params?: unknown[]): Promise<void>;
+  /** Lets writes that follow a reply (mirroring, logged-only writes) reach the database. */
+  settle(): Promise<void>;
+}
+
+/** Starts a session on the stand-in server as a sign-in would, for the REST services' token. */
+export async function signIn(server: StandInServer, username = 'test-user'): Promise<string> {
+  const origin = server.baseUrl.replace(/\/api$/, '');
+  const response = await fetch(`${origin}/__test/sessions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/**
+ * A worker on a real in-memory SQLite database and the stand-in server, created
+ * with the given connection state and switches, returned once its tables exist and
+ * its first statistics are published.
+ */
+export async function workerBed<W extends { cacheStats$: Observable<unknown> }>(
+  server: StandInServer,
+  type: Type<W>,
+  options: WorkerBedOptions,
+): Promise<WorkerBed<W>> {
+  const token = await signIn(server);
+  const store = new MemoryKeyValueStore();
+  store.setItem('cacheOptions', JSON.stringify(options.switches ?? {}));
+  for (const [key, value] of Object.entries(options.store ?? {})) store.setItem(key, value);
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideMemoryDatabase(),
+      ...provideStandInServer(server),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      // The REST services read only the token of the session.
+      { provide: UserService, useValue: { getToken: () => token } },
+      ...(options.providers ?? []),
+    ],
+  });
+  const network = TestBed.inject(NetworkService);
+  network.setConnectionStatus(options.online);
+  const worker = TestBed.inject(type);
+  await firstValueFrom(worker.cacheStats$.pipe(skip(1)));
+
+  const db = TestBed.inject(SqlProvider).dbInstance;
+  const rows = async (sql: string, params: unknown[] = []) => {
+    const rs = await db.executeSql(sql, params as never[]);
+    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+  };
+  const run = async (sql: string, params: unknown[] = []) => void (await db.executeSql(sql, params as never[]));
+  const settle = async () => {
+    // Statements run in issue order: each round lets one more step of a write chain be issued.
+    for (let round = 0; round < 5; round++) await run('SELECT 1');
+  };
+  return { worker, network, store, rows, run, settle };
+}
+
+/** Every value of a stream until it completes, or its failure. */
+export function collect<T>(stream: Observable<T>): Promise<T[]> {
+  return firstValueFrom(stream.pipe(toArray()));
+}
+
+/** The failure of a single result, or a test failure when it succeeds. */
+export async function failureOf(result: Observable<unknown> | Promise<unknown>): Promise<unknown> {
+  try {
+    await (result instanceof Promise ? result : firstValueFrom(result));
+  } catch (error) {
+    return error;
+  }
+  throw new Error('Expected a failure, got a result');
+}
+
+/** Seeds the server's record families afresh at these sizes until its next reset. */
+export async function seedRecordFamilies(server: StandInServer, sizes: Record<string, number>): Promise<void> {
+  const origin = server.baseUrl.replace(/\/api$/, '');
+  const response = await fetch(`${origin}/__test/records/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(sizes),
+  });
+  if (!response.ok) throw new Error(`Seeding ${JSON.stringify(sizes)} failed: ${response.status}`);
+}
