@@ -35,18 +35,20 @@ export interface AuditAddNewData {
   [field: string]: any;
 }
 
+/** What an online audit create answers. */
+export interface CreatedAudit {
+  id: RecordId;
+  title: string;
+  auditFormTemplate: DatasourceItem;
+  [field: string]: any;
+}
+
 export interface AuditNote {
   note: string;
   firstName: string;
   lastName: string;
   created: string;
   canEdit: boolean;
-}
-
-/** The server's answer to an audit created offline; `result` is the new audit's server id. */
-export interface CreatedOfflineAuditReply {
-  result: RecordId;
-  [field: string]: any;
 }
 
 export interface RiskTypeList {

@@ -6,6 +6,7 @@ import {
   AuditNote,
   AuditTemplateList,
   CommentBody,
+  CreatedAudit,
   FullRecord,
   NoteBody,
   RecordId,
@@ -76,9 +77,9 @@ export class AuditService extends BaseApiService {
     );
   }
 
-  add(audit: object): Observable<FullRecord> {
+  add(audit: object): Observable<CreatedAudit> {
     return shareOnce(
-      this.httpClient.post<FullRecord>(`${this.baseURL}/audit/`, audit, { headers: this.getHeader() }),
+      this.httpClient.post<CreatedAudit>(`${this.baseURL}/audit/`, audit, { headers: this.getHeader() }),
     );
   }
 
