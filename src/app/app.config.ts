@@ -2,6 +2,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideSessionInitializer } from './core/session/session-initializer';
 import { routes } from './shell/app.routes';
 import { provideTestHooks } from './shell/test-hooks';
 
@@ -12,6 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     provideRouter(routes),
     provideHttpClient(withFetch()),
+    provideSessionInitializer(),
     ...provideTestHooks(),
   ],
 };

@@ -1,5 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { SqlProvider } from '../core/db';
+import { ProtectedStore } from '../core/platform/protected-store.port';
+import { UserService } from '../core/session/user.service';
 import { FakeCamera, provideFakeCamera } from '../core/platform/fake-camera';
 import { FILE_SYSTEM } from '../core/platform/file-system.port';
 import { environment } from '../../environments/environment';
@@ -19,6 +21,8 @@ export function provideTestHooks(): EnvironmentProviders[] {
         ready: sql.ready,
         camera: inject(FakeCamera),
         files: inject(FILE_SYSTEM),
+        protectedStore: inject(ProtectedStore),
+        userService: inject(UserService),
       };
     }),
   ];
