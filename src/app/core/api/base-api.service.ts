@@ -5,7 +5,11 @@ import { OvrixSettingService } from './ovrix-setting.service';
 
 /** One value placed in a REST path, kept to a single path segment whatever it holds. */
 export function segment(value: string | number | null | undefined): string {
-  return encodeURIComponent(String(value ?? ''));
+  const text = String(value ?? '');
+  // URL parsers treat "." and ".." (even as %2E) as path steps; escape the percent sign too so the
+  // value stays a segment of its own and the server answers "not found".
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
 }
 
 /** Base of every REST service: server address, API version and the headers of a request. */
