@@ -5,10 +5,11 @@ import { SqlProvider } from '../app/core/db/sql-provider';
 import { SqlRow } from '../app/core/db/sql.types';
 import { CacheOptions } from '../app/core/models';
 import { NetworkService } from '../app/core/services/network.service';
-import { UserService } from '../app/core/session/user.service';
+import { MemoryFileSystem } from '../app/core/platform/memory-file-system';
+import { MessageService } from '../app/core/services/message.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../app/core/storage/key-value-store';
-import { provideMemoryDatabase } from './database';
-import { StandInServer, provideStandInServer } from './stand-in-server';
+import { StandInServer } from './stand-in-server';
+import { RecordingMessages, syncQueueProviders } from './sync-queues';
 
 export interface WorkerBedOptions {
   online: boolean;
@@ -23,6 +24,10 @@ export interface WorkerBed<W> {
   worker: W;
   network: NetworkService;
   store: MemoryKeyValueStore;
+  /** Toasts and alerts shown, in order. */
+  messages: RecordingMessages;
+  /** The device files the photo queue wrote. */
+  files: MemoryFileSystem;
   /** Rows of a query on the worker's database. */
   rows(sql: string, params?: unknown[]): Promise<SqlRow[]>;
   run(sql: string, params?: unknown[]): Promise<void>;
@@ -42,7 +47,8 @@ export async function signIn(server: StandInServer, username = 'test-user'): Pro
 }
 
 /**
- * A worker on a real in-memory SQLite database and the stand-in server, created
+ * A worker on a real in-memory SQLite database, the stand-in server and the real
+ * write and photo queues (in-memory device files, recorded messages), created
  * with the given connection state and switches, returned once its tables exist and
  * its first statistics are published.
  */
@@ -52,20 +58,14 @@ export async function workerBed<W extends { cacheStats$: Observable<unknown> }>(
   options: WorkerBedOptions,
 ): Promise<WorkerBed<W>> {
   const token = await signIn(server);
-  const store = new MemoryKeyValueStore();
-  store.setItem('cacheOptions', JSON.stringify(options.switches ?? {}));
-  for (const [key, value] of Object.entries(options.store ?? {})) store.setItem(key, value);
-
   TestBed.configureTestingModule({
     providers: [
-      provideMemoryDatabase(),
-      ...provideStandInServer(server),
-      { provide: KEY_VALUE_STORE, useValue: store },
-      // The REST services read only the token of the session.
-      { provide: UserService, useValue: { getToken: () => token } },
+      ...syncQueueProviders({ server, token, cacheOptions: { cache: false, ...options.switches } }),
       ...(options.providers ?? []),
     ],
   });
+  const store = TestBed.inject(KEY_VALUE_STORE) as MemoryKeyValueStore;
+  for (const [key, value] of Object.entries(options.store ?? {})) store.setItem(key, value);
   const network = TestBed.inject(NetworkService);
   network.setConnectionStatus(options.online);
   const worker = TestBed.inject(type);
@@ -81,7 +81,16 @@ export async function workerBed<W extends { cacheStats$: Observable<unknown> }>(
     // Statements run in issue order: each round lets one more step of a write chain be issued.
     for (let round = 0; round < 5; round++) await run('SELECT 1');
   };
-  return { worker, network, store, rows, run, settle };
+  return {
+    worker,
+    network,
+    store,
+    rows,
+    run,
+    settle,
+    messages: TestBed.inject(MessageService) as unknown as RecordingMessages,
+    files: TestBed.inject(MemoryFileSystem),
+  };
 }
 
 /** Every value of a stream until it completes, or its failure. */

@@ -1,16 +1,32 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { AccidentIncidentService } from '../core/api/accident-incident.service';
-import { FullRecord, RecordId } from '../core/api/api.types';
+import { CreatedRecord, FullRecord, RecordId } from '../core/api/api.types';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import { AddNewData, CacheStats, FilepathRecord, ListItem, RecordModule } from '../core/models';
+import {
+  ActionDetail,
+  AddNewData,
+  CacheStats,
+  CameraImage,
+  FilePlaceholder,
+  FilepathRecord,
+  ListItem,
+  OfflineCreateResult,
+  RecordAttachment,
+  RecordModule,
+} from '../core/models';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
+import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
+import { ImageUploadService } from '../core/sync/image-upload.service';
+import { TransactionService } from '../core/sync/transaction.service';
+import { AccidentIncidentModel } from '../models';
 import {
   AddNewCache,
   AddNewDataCache,
   CachedRecord,
+  InvestigationWrites,
   RecordCache,
   WorkerState,
   bulkDownload,
@@ -51,6 +67,8 @@ export class AccidentIncidentWorker implements WorkerState {
   private readonly cacheOptionsService = inject(CacheOptionsService);
   private readonly networkService = inject(NetworkService);
   private readonly sqlProvider = inject(SqlProvider);
+  private readonly transactionService = inject(TransactionService);
+  private readonly imageUploadService = inject(ImageUploadService);
 
   canCache = this.cacheOptionsService.isOfflineAccessAvailableAI();
   listLastUpdated: Date | string | null = null;
@@ -74,6 +92,15 @@ export class AccidentIncidentWorker implements WorkerState {
     rows: new AddNewCache(this.sqlProvider),
     state: this,
   });
+  private readonly writes = new InvestigationWrites(ACCIDENT_INCIDENT_MODULE, {
+    api: this.accidentIncidentService,
+    network: this.networkService,
+    tables: this.tables,
+    transactions: this.transactionService,
+    uploads: this.imageUploadService,
+    store: inject(KEY_VALUE_STORE),
+    state: this,
+  });
 
   constructor() {
     this.core.start();
@@ -89,6 +116,33 @@ export class AccidentIncidentWorker implements WorkerState {
 
   getForAddNew(): Observable<AddNewData> {
     return this.addNew.getForAddNew();
+  }
+
+  /** Online the record's new history; offline the cached history with the comment, or null when not cached. */
+  addComment(record: CachedRecord, comment: string): Observable<ActionDetail[] | null> {
+    return this.writes.addComment(record, comment);
+  }
+
+  /** The record leaves the cached list and detail at once, also when the request then fails. */
+  completeInvestigation(record: CachedRecord, comment: string): Observable<unknown> {
+    return this.writes.completeInvestigation(record, comment);
+  }
+
+  add(record: AccidentIncidentModel): Observable<CreatedRecord | OfflineCreateResult> {
+    return this.writes.add(record as unknown as Record<string, any>);
+  }
+
+  addFromOnline(record: AccidentIncidentModel): Observable<CreatedRecord> {
+    return this.writes.addFromOnline(record as unknown as Record<string, any>);
+  }
+
+  /** The photo goes to the record's workflow; offline the cached copy of `id` gains its placeholder. */
+  uploadImage(id: RecordId, workflowId: RecordId, image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+    return this.writes.uploadImage(id, workflowId, image);
+  }
+
+  uploadImageFromOnline(workflowId: RecordId, image: CameraImage): Observable<RecordAttachment> {
+    return this.writes.uploadImageFromOnline(workflowId, image);
   }
 
   /** Never fails: a failed read answers the empty list. */

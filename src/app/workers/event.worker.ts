@@ -1,13 +1,31 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { EventService } from '../core/api/event.service';
 import { FullRecord, RecordId } from '../core/api/api.types';
+import { segment } from '../core/api/base-api.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
 import { CacheStats, ListItem, RecordModule } from '../core/models';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
-import { CachedRecord, RecordCache, WorkerState, bulkDownload, defineModule, startupLogs } from './shared';
+import { ImageUploadService } from '../core/sync/image-upload.service';
+import { TransactionMethod } from '../core/sync/stored-transaction';
+import { TransactionService } from '../core/sync/transaction.service';
+import { EventSignOffModel } from '../models';
+import {
+  CachedRecord,
+  RecordCache,
+  WorkerState,
+  bulkDownload,
+  defineModule,
+  offlineDisabled,
+  queuePhotosInPlace,
+  removeCachedThenSend,
+  startNow,
+  startupLogs,
+  storeThenRemoveCached,
+  uploadPhotosInPlace,
+} from './shared';
 
 export const EVENT_MODULE = defineModule({
   module: RecordModule.Event,
@@ -24,6 +42,12 @@ export const EVENT_MODULE = defineModule({
   uploadStem: 'event-mobile-upload',
 });
 
+export const SIGN_OFF_DESCRIPTION = 'Signing off event';
+const SIGNED_OFF_LOGS = {
+  detail: 'Event Signed Off cached detail data removed',
+  list: 'Event Signed Off cached list data removed',
+};
+
 /** Offline worker of compliance events: listed, read and signed off, never created. */
 @Injectable({ providedIn: 'root' })
 export class EventWorker implements WorkerState {
@@ -31,6 +55,8 @@ export class EventWorker implements WorkerState {
   private readonly cacheOptionsService = inject(CacheOptionsService);
   private readonly networkService = inject(NetworkService);
   private readonly eventService = inject(EventService);
+  private readonly imageUploadService = inject(ImageUploadService);
+  private readonly transactionService = inject(TransactionService);
 
   canCache = this.cacheOptionsService.isOfflineAccessAvailableEvent();
   listLastUpdated: Date | string | null = null;
@@ -59,6 +85,40 @@ export class EventWorker implements WorkerState {
 
   getDetail(id: RecordId): Observable<FullRecord | null> {
     return this.core.getDetail(id);
+  }
+
+  /**
+   * Online the server's reply, offline null. The event leaves the cache: online at once,
+   * whatever the reply; offline once the sign-off is stored. `attachments` is replaced in place.
+   */
+  signOff(signOffRecord: EventSignOffModel): Observable<unknown> {
+    const id = signOffRecord.id;
+    if (this.networkService.isOnline()) {
+      return removeCachedThenSend(this.tables, id, () => this.signOffForOnline(signOffRecord), SIGNED_OFF_LOGS);
+    }
+    if (!this.canCache) return offlineDisabled();
+    const record = signOffRecord as unknown as Record<string, any>;
+    return startNow(async () => {
+      await queuePhotosInPlace(this.imageUploadService, record, EVENT_MODULE.fileField, EVENT_MODULE.uploadStem);
+      const path = `${EVENT_MODULE.restRoot}/sign-off/${segment(id)}`;
+      return storeThenRemoveCached(
+        this.tables,
+        id,
+        () =>
+          firstValueFrom(
+            this.transactionService.store(SIGN_OFF_DESCRIPTION, TransactionMethod.Put, path, record, null, EVENT_MODULE.module),
+          ),
+        null,
+      );
+    });
+  }
+
+  signOffForOnline(signOffRecord: EventSignOffModel): Observable<unknown> {
+    return startNow(async () => {
+      const record = signOffRecord as unknown as Record<string, any>;
+      await uploadPhotosInPlace(this.imageUploadService, record, EVENT_MODULE.fileField, EVENT_MODULE.uploadStem);
+      return firstValueFrom(this.eventService.signOff(signOffRecord));
+    });
   }
 
   cacheAllEventDetail(): Observable<string> {

@@ -1,12 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { FullRecord, PlantEquipmentItem, RecordId } from '../core/api/api.types';
+import { segment } from '../core/api/base-api.service';
 import { PreventativeMaintenanceService } from '../core/api/preventative-maintenance.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import { CacheStats, ListItem, RecordModule } from '../core/models';
+import { CacheStats, ListItem, OfflineCreateResult, RecordModule } from '../core/models';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
+import { ImageUploadService } from '../core/sync/image-upload.service';
+import { TransactionMethod } from '../core/sync/stored-transaction';
+import { TransactionService } from '../core/sync/transaction.service';
+import { DataEntryModel } from '../models';
 import {
   CachedRecord,
   RecordCache,
@@ -14,11 +19,14 @@ import {
   bulkDownload,
   defineModule,
   isGuid,
+  offlineCreateResult,
   offlineDisabled,
+  queuePhotosInPlace,
   recordOf,
   startNow,
   startShared,
   startupLogs,
+  uploadPhotosInPlace,
 } from './shared';
 
 export const PREVENTATIVE_MAINTENANCE_MODULE = defineModule({
@@ -35,6 +43,9 @@ export const PREVENTATIVE_MAINTENANCE_MODULE = defineModule({
   uploadStem: 'pe-mobile-upload',
 });
 
+export const DATA_ENTRY_DESCRIPTION = 'Creating P&E Data Entry';
+export const DATA_ENTRY_ABBREVIATION = 'Plant/Equipment';
+
 /** What a look-up answers for a GUID that no item carries, or for text that is no GUID. */
 export function noSuchItem(): PlantEquipmentItem {
   return { id: '', name: '' };
@@ -50,6 +61,8 @@ export class PreventativeMaintenanceWorker implements WorkerState {
   private readonly networkService = inject(NetworkService);
   private readonly preventativeMaintenanceService = inject(PreventativeMaintenanceService);
   private readonly cacheOptionsService = inject(CacheOptionsService);
+  private readonly imageUploadService = inject(ImageUploadService);
+  private readonly transactionService = inject(TransactionService);
 
   canCache = this.cacheOptionsService.isOfflineAccessAvailablePE();
   listLastUpdated: Date | string | null = null;
@@ -89,6 +102,32 @@ export class PreventativeMaintenanceWorker implements WorkerState {
     if (!isGuid(guid)) return startNow(async () => noSuchItem());
     if (online) return startShared(this.preventativeMaintenanceService.getDetailByGUID(guid));
     return startNow(() => this.lookUpCached(guid));
+  }
+
+  /**
+   * A reading for an item: online the server's reply, offline an `OfflineCreateResult`.
+   * No cached row changes; `attachmentFiles` is replaced in place.
+   */
+  addDataEntry(itemId: RecordId, dataEntry: DataEntryModel): Observable<unknown> {
+    if (this.networkService.isOnline()) return this.addFromOnline(itemId, dataEntry);
+    if (!this.canCache) return offlineDisabled();
+    const { fileField, uploadStem, module } = PREVENTATIVE_MAINTENANCE_MODULE;
+    const entry = dataEntry as unknown as Record<string, any>;
+    return startNow(async (): Promise<OfflineCreateResult> => {
+      await queuePhotosInPlace(this.imageUploadService, entry, fileField, uploadStem);
+      const stored = await firstValueFrom(
+        this.transactionService.store(DATA_ENTRY_DESCRIPTION, TransactionMethod.Post, this.dataEntryPath(itemId), entry, null, module),
+      );
+      return offlineCreateResult(DATA_ENTRY_ABBREVIATION, stored.insertId as number);
+    });
+  }
+
+  addFromOnline(itemId: RecordId, dataEntry: DataEntryModel): Observable<unknown> {
+    const { fileField, uploadStem } = PREVENTATIVE_MAINTENANCE_MODULE;
+    return startNow(async () => {
+      await uploadPhotosInPlace(this.imageUploadService, dataEntry as unknown as Record<string, any>, fileField, uploadStem);
+      return firstValueFrom(this.preventativeMaintenanceService.addDataEntry(itemId, dataEntry));
+    });
   }
 
   cacheAllPreventativeMaintenanceDetail(): Observable<string> {
@@ -133,6 +172,10 @@ export class PreventativeMaintenanceWorker implements WorkerState {
 
   getCacheStats(): Promise<void> {
     return this.core.getCacheStats();
+  }
+
+  private dataEntryPath(itemId: RecordId): string {
+    return `${PREVENTATIVE_MAINTENANCE_MODULE.restRoot}/${segment(itemId)}/add-data-entry`;
   }
 
   /** Exact match on the bound GUID; of several rows the one cached last. */
