@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SqlProvider } from '../app/core/db';
-import { AlertMessage, CacheOptions } from '../app/core/models';
+import { AlertMessage, CacheOptions, CameraImage } from '../app/core/models';
 import { provideFakeCamera } from '../app/core/platform/fake-camera';
 import { MemoryFileSystem, provideMemoryFileSystem } from '../app/core/platform/memory-file-system';
 import { CACHE_OPTIONS_KEY, defaultCacheOptions } from '../app/core/services/cache-options.service';
@@ -98,4 +98,34 @@ export async function tableRows(
 ): Promise<any[]> {
   const rs = await sql.dbInstance.executeSql(`SELECT * FROM ${table} ORDER BY id`);
   return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+}
+
+/** Two tiny pictures whose bytes differ, as the camera hands them over. */
+export const TEST_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+export const TEST_JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////2Q==';
+
+export function photo(base64String: string, format: string): CameraImage {
+  return {
+    base64String,
+    format,
+    imageData: `data:image/${format};base64,${base64String}`,
+    name: 'File pending to upload',
+  };
+}
+
+/**
+ * Waits on real I/O (server replies, statements) without moving fake clocks: yields to the
+ * event loop until the condition holds.
+ */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what = 'the condition',
+  timeoutMs = 4000,
+): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!(await condition())) {
+    if (performance.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

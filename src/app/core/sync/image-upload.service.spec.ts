@@ -2,17 +2,17 @@ import { firstValueFrom, forkJoin, toArray } from 'rxjs';
 import { CameraImage, EMPTY_GUID } from '../models';
 import { OFFLINE_TRANSACTION_STORED_TEXT } from '../services/message.service';
 import { useStandInServer } from '../../../testing/stand-in-server';
-import { SyncQueues, setUpSyncQueues, tableRows } from '../../../testing/sync-queues';
+import {
+  SyncQueues,
+  TEST_JPEG,
+  TEST_PNG,
+  photo,
+  setUpSyncQueues,
+  tableRows,
+} from '../../../testing/sync-queues';
 import { OFFLINE_FILES_FOLDER, UPLOAD_OFFLINE_DISABLED_ERROR } from './stored-file';
 
-/** Two tiny pictures whose bytes differ, as the camera hands them over. */
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const JPEG = '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////2Q==';
-
-function photo(base64String: string, format: string): CameraImage {
-  return { base64String, format, imageData: `data:image/${format};base64,${base64String}`, name: 'File pending to upload' };
-}
+const [PNG, JPEG] = [TEST_PNG, TEST_JPEG];
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -56,17 +56,25 @@ describe('ImageUploadService', () => {
     it('sends a replayed upload with the API version stored with its row', async () => {
       await server.script({ method: 'POST', path: '/file/upload/image', body: { guid: 'g' } });
 
-      await firstValueFrom(q.uploads.uploadImageFromTransaction(JPEG, 'audit-mobile-upload.jpeg', 'jpeg', '0.9'));
+      await firstValueFrom(
+        q.uploads.uploadImageFromTransaction(JPEG, 'audit-mobile-upload.jpeg', 'jpeg', '0.9'),
+      );
 
       const [request] = await server.requests();
       expect(request.headers['x-api-version']).toBe('0.9');
-      expect(request.parts?.[0]).toMatchObject({ contentType: 'image/jpeg', filename: 'audit-mobile-upload.jpeg' });
+      expect(request.parts?.[0]).toMatchObject({
+        contentType: 'image/jpeg',
+        filename: 'audit-mobile-upload.jpeg',
+      });
     });
 
     it('starts every upload of a batch at once and answers the replies in the order of the photos', async () => {
       await server.script({ method: 'POST', path: '/file/upload/file', delayMs: 150, times: 1 });
 
-      const results = q.uploads.chainFileUploadsFromOnline([photo(PNG, 'png'), photo(JPEG, 'jpeg')], 'ei-mobile-upload');
+      const results = q.uploads.chainFileUploadsFromOnline(
+        [photo(PNG, 'png'), photo(JPEG, 'jpeg')],
+        'ei-mobile-upload',
+      );
       const replies = await firstValueFrom(forkJoin(results));
 
       const uploads = await server.uploads();
@@ -76,9 +84,16 @@ describe('ImageUploadService', () => {
     });
 
     it('fails with the HTTP error and queues nothing when an online upload is refused', async () => {
-      await server.script({ method: 'POST', path: '/file/upload/file', status: 500, body: { message: 'Disk full' } });
+      await server.script({
+        method: 'POST',
+        path: '/file/upload/file',
+        status: 500,
+        body: { message: 'Disk full' },
+      });
 
-      const failure = await firstValueFrom(q.uploads.uploadFileFromOnline(PNG, 'a.png', 'png')).catch((e) => e);
+      const failure = await firstValueFrom(q.uploads.uploadFileFromOnline(PNG, 'a.png', 'png')).catch(
+        (e) => e,
+      );
 
       expect(failure.status).toBe(500);
       expect(await tableRows(q.sql, 'StoredFiles')).toEqual([]);
@@ -89,7 +104,9 @@ describe('ImageUploadService', () => {
     it('writes the photo under a fresh UUID name, inserts its row and answers a file placeholder', async () => {
       await setUp();
 
-      const placeholder = await firstValueFrom(q.uploads.uploadFile(photo(PNG, 'png'), 'ai-mobile-upload.png'));
+      const placeholder = await firstValueFrom(
+        q.uploads.uploadFile(photo(PNG, 'png'), 'ai-mobile-upload.png'),
+      );
 
       const [row] = await tableRows(q.sql, 'StoredFiles');
       expect(row).toMatchObject({
@@ -104,7 +121,15 @@ describe('ImageUploadService', () => {
       expect(path).toMatch(new RegExp(`^${OFFLINE_FILES_FOLDER}/${UUID_V4.source.slice(1, -1)}$`));
       expect(q.files.files.get(path)).toBe(PNG);
       expect(await q.files.read(row.filepath)).toBe(PNG);
-      expect(Object.keys(placeholder)).toEqual(['guid', 'name', 'file', 'size', 'created', 'modified', 'transactionId']);
+      expect(Object.keys(placeholder)).toEqual([
+        'guid',
+        'name',
+        'file',
+        'size',
+        'created',
+        'modified',
+        'transactionId',
+      ]);
       expect(placeholder).toMatchObject({
         guid: EMPTY_GUID,
         name: 'ai-mobile-upload.png',
@@ -114,7 +139,9 @@ describe('ImageUploadService', () => {
         transactionId: row.id,
       });
       expect(placeholder.created).toMatch(/Z$/);
-      expect(q.messages.shown).toEqual([{ kind: 'toast', text: OFFLINE_TRANSACTION_STORED_TEXT, duration: 5000 }]);
+      expect(q.messages.shown).toEqual([
+        { kind: 'toast', text: OFFLINE_TRANSACTION_STORED_TEXT, duration: 5000 },
+      ]);
       // Queuing a file alone does not ask for a sync; the write that goes with it does.
       expect(q.transactions.syncRequired).toBe(false);
     });
@@ -122,7 +149,9 @@ describe('ImageUploadService', () => {
     it('answers an image placeholder for an audit image', async () => {
       await setUp();
 
-      const placeholder = await firstValueFrom(q.uploads.uploadFile(photo(JPEG, 'jpeg'), 'audit-mobile-upload.jpeg', 1));
+      const placeholder = await firstValueFrom(
+        q.uploads.uploadFile(photo(JPEG, 'jpeg'), 'audit-mobile-upload.jpeg', 1),
+      );
 
       expect(Object.keys(placeholder)).toEqual([
         'guid',
@@ -207,7 +236,10 @@ describe('ImageUploadService', () => {
     }
 
     it('uploads each queued file in row order to its path and keeps each reply with its row', async () => {
-      const ids = await queue([photo(PNG, 'png'), 'ai-mobile-upload.png', 0], [photo(JPEG, 'jpeg'), 'audit-mobile-upload.jpeg', 1]);
+      const ids = await queue(
+        [photo(PNG, 'png'), 'ai-mobile-upload.png', 0],
+        [photo(JPEG, 'jpeg'), 'audit-mobile-upload.jpeg', 1],
+      );
 
       const emitted = await firstValueFrom(q.uploads.executeAllStoredFiles().pipe(toArray()));
 
@@ -234,7 +266,12 @@ describe('ImageUploadService', () => {
         [photo(JPEG, 'jpeg'), 'second.jpeg', 1],
         [photo(PNG, 'png'), 'third.png', 0],
       );
-      await server.script({ method: 'POST', path: '/file/upload/image', status: 500, body: { message: 'Down' } });
+      await server.script({
+        method: 'POST',
+        path: '/file/upload/image',
+        status: 500,
+        body: { message: 'Down' },
+      });
       const emitted: string[] = [];
 
       const failure = await new Promise<any>((resolve) =>

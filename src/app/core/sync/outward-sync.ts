@@ -24,9 +24,11 @@ export const EXECUTE_BY_ID_REFUSED_TEXT = 'Uploads are running. Try again when t
 
 /** The steps of a sync, supplied by the two queues. */
 export interface OutwardSyncSteps {
+  /** The id of the newest stored write: rows after it were queued during the sync and wait for the next. */
+  lastStoredId(): Promise<number>;
   filePass(): Observable<FilePassItem>;
   removeUploadedFiles(): Promise<void>;
-  transactionPass(): Observable<StoredTransactionRecord>;
+  transactionPass(lastId: number): Observable<StoredTransactionRecord>;
   clearReplayed(): Promise<void>;
   workRemains(): boolean;
   replayOne(id: number | string): Promise<void>;
@@ -56,6 +58,11 @@ export class OutwardSync {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly steps: OutwardSyncSteps) {}
+
+  /** A sync or a single-row replay is under way (the banner may stay up after it). */
+  get running(): boolean {
+    return this.busy;
+  }
 
   start(): void {
     if (this.busy) {
@@ -94,6 +101,8 @@ export class OutwardSync {
     this.show(SyncLabel.start, 'uploading');
     try {
       await wait(SYNC_START_DELAY_MS);
+      // Taken before the file pass loads its files: every write up to here has its files in that pass.
+      const lastId = await this.steps.lastStoredId();
       try {
         await each(this.steps.filePass(), (file) => this.show(SyncLabel.item(file.filename)));
       } catch (error) {
@@ -106,7 +115,7 @@ export class OutwardSync {
       void this.steps.removeUploadedFiles();
       console.log('Syncing transactions..');
       try {
-        await each(this.steps.transactionPass(), (row) => this.show(SyncLabel.item(row.Description)));
+        await each(this.steps.transactionPass(lastId), (row) => this.show(SyncLabel.item(row.Description)));
       } catch (error) {
         console.log('outward syncing transaction error', error);
         console.log('erroring wee');

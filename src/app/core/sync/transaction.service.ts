@@ -17,7 +17,9 @@ import {
   ReplayedTransaction,
   SELECT_TRANSACTION_BY_ID_SQL,
   SELECT_TRANSACTION_BY_INTERNAL_ID_SQL,
+  SELECT_LAST_TRANSACTION_ID_SQL,
   SELECT_WAITING_TRANSACTIONS_SQL,
+  SELECT_WAITING_TRANSACTIONS_UP_TO_SQL,
   StoredTransactionRecord,
   lookupRecordOfRow,
   recordOfRow,
@@ -54,7 +56,9 @@ export class TransactionService extends BaseApiService {
   private readonly sync = new OutwardSync({
     filePass: () => this.imageUploadService.executeAllStoredFiles(),
     removeUploadedFiles: () => this.imageUploadService.removeUploadedFiles(),
-    transactionPass: () => this.executeAllStored(),
+    lastStoredId: () =>
+      this.run(SELECT_LAST_TRANSACTION_ID_SQL).then((rs) => Number(rs.rows.item(0)['last'] ?? 0)),
+    transactionPass: (lastId) => this.replayAll(lastId),
     clearReplayed: () => this.deleteReplayed(),
     workRemains: () => this.syncRequired,
     replayOne: (id) => this.replayById(id),
@@ -89,6 +93,11 @@ export class TransactionService extends BaseApiService {
   /** True from the start of a sync until 5000 ms after it ends. */
   get isOutwardSyncing(): Observable<boolean> {
     return this.sync.syncing;
+  }
+
+  /** True while a sync or a single-row replay runs; `executeById` is refused meanwhile. */
+  get outwardSyncRunning(): boolean {
+    return this.sync.running;
   }
 
   /** Label and status on every change, for a banner that draws only when told. */
@@ -235,10 +244,15 @@ export class TransactionService extends BaseApiService {
 
   /** The transaction pass: emits each row as its replay starts, one at a time, in id order. */
   executeAllStored(): Observable<StoredTransactionRecord> {
+    return this.replayAll();
+  }
+
+  /** Replays the waiting rows up to `lastId` (all when not given). */
+  private replayAll(lastId?: number): Observable<StoredTransactionRecord> {
     return new Observable<StoredTransactionRecord>((subscriber) => {
       let stopped = false;
       (async () => {
-        const rows = await this.loadRows();
+        const rows = await this.loadRows(lastId);
         for (const row of rows) {
           if (stopped) return;
           subscriber.next(row.record);
@@ -311,8 +325,11 @@ export class TransactionService extends BaseApiService {
     this.syncRequired = true;
   }
 
-  private async loadRows(): Promise<LoadedRow[]> {
-    const rs = await this.run(SELECT_WAITING_TRANSACTIONS_SQL);
+  private async loadRows(lastId?: number): Promise<LoadedRow[]> {
+    const rs =
+      lastId === undefined
+        ? await this.run(SELECT_WAITING_TRANSACTIONS_SQL)
+        : await this.run(SELECT_WAITING_TRANSACTIONS_UP_TO_SQL, [lastId]);
     const rows: LoadedRow[] = [];
     for (let i = 0; i < rs.rows.length; i++) {
       const row = rs.rows.item(i);
