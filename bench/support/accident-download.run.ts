@@ -1,0 +1,187 @@
+import '@angular/compiler';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  EnvironmentInjector,
+  NgZone,
+  createEnvironmentInjector,
+  ɵChangeDetectionScheduler,
+  ɵINJECTOR_SCOPE,
+  ɵNoopNgZone,
+} from '@angular/core';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { firstValueFrom, skip } from 'rxjs';
+import { buildServer } from '../../server/app';
+import { createSeed } from '../../server/seed';
+import { seedRecords } from '../../server/seed/records';
+import { OvrixSettingService } from '../../src/app/core/api/ovrix-setting.service';
+import { DATABASE_OPENING, DatabaseOpening } from '../../src/app/core/db/database-opening';
+import { SerialDatabase } from '../../src/app/core/db/serial-database';
+import { DbInstance, SqlTransaction } from '../../src/app/core/db/sql.types';
+import { WasmConnection, WasmEngine } from '../../src/app/core/db/wasm-engine';
+import { provideFakeCamera } from '../../src/app/core/platform/fake-camera';
+import { provideMemoryFileSystem } from '../../src/app/core/platform/memory-file-system';
+import { MessageService } from '../../src/app/core/services/message.service';
+import { NetworkService } from '../../src/app/core/services/network.service';
+import { UserService } from '../../src/app/core/session/user.service';
+import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../src/app/core/storage/key-value-store';
+import { AccidentIncidentWorker } from '../../src/app/workers/accident-incident.worker';
+
+const RECORDS = 5_000;
+const ROUNDS = 3;
+const RAW_CREATE =
+  'CREATE TABLE AccidentIncident (id text primary key, GUID text, content text, syncRequired integer, cached text)';
+const RAW_INSERT = 'INSERT INTO AccidentIncident (id, content, syncRequired, cached) VALUES (?, ?, 0, ?)';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Times every transaction of at least `minStatements` statements: a download's list save and detail inserts. */
+class TimedDb implements DbInstance {
+  readonly insertTransactions: number[] = [];
+  constructor(
+    private readonly inner: DbInstance,
+    private readonly minStatements: number,
+  ) {}
+  executeSql(sql: string, params?: readonly any[]) {
+    return this.inner.executeSql(sql, params);
+  }
+  transaction(fn: (tx: SqlTransaction) => void): Promise<void> {
+    let statements = 0;
+    let started = 0;
+    const done = this.inner.transaction((tx) => {
+      started = performance.now();
+      fn({
+        executeSql: (sql, params, success, error) => {
+          statements++;
+          tx.executeSql(sql, params, success, error);
+        },
+      });
+    });
+    return done.then(() => {
+      if (statements >= this.minStatements) this.insertTransactions.push(performance.now() - started);
+    });
+  }
+}
+
+interface Round {
+  /** Subscribe to the last text; the stream completes a fixed 300 ms later, left out here. */
+  total: number;
+  /** Subscribe to the last batch reply: the list, its save and every get-cache-details request. */
+  requests: number;
+  listSave: number;
+  insertTransaction: number;
+}
+
+async function workerRounds(sqlite3: Sqlite3Static, baseUrl: string, token: string): Promise<Round[]> {
+  const db = new TimedDb(new SerialDatabase(new WasmEngine(new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')))), RECORDS);
+  const opening: DatabaseOpening = { dbInstance: db, opened: Promise.resolve() };
+  const store = new MemoryKeyValueStore();
+  store.setItem('cacheOptions', JSON.stringify({ cache: true, cacheAI: true }));
+  const silent = { showToast: async () => undefined, showAlert: async () => undefined, showOfflineTransactionStoreToast: async () => undefined };
+  // A root injector of its own, as an application would have, without a browser platform.
+  const injector = createEnvironmentInjector(
+    [
+      { provide: ɵINJECTOR_SCOPE, useValue: 'root' },
+      { provide: NgZone, useValue: new ɵNoopNgZone() },
+      // Nothing to render: HTTP's pending-task bookkeeping may notify into the void.
+      { provide: ɵChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
+      provideHttpClient(withFetch()) as never,
+      { provide: OvrixSettingService, useValue: Object.assign(new OvrixSettingService(), { serverUrl: baseUrl }) },
+      { provide: UserService, useValue: { getToken: () => token } },
+      { provide: DATABASE_OPENING, useValue: opening },
+      { provide: MessageService, useValue: silent },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      ...provideMemoryFileSystem(),
+      ...provideFakeCamera(),
+    ],
+    null as unknown as EnvironmentInjector,
+  );
+  injector.get(NetworkService).setConnectionStatus(true);
+  const worker = injector.get(AccidentIncidentWorker);
+  await firstValueFrom(worker.cacheStats$.pipe(skip(1)));
+
+  const rounds: Round[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    let allReplies = 0;
+    let lastTextAt = 0;
+    let lastText = '';
+    await new Promise<void>((done, fail) =>
+      worker.cacheAllAccidentDetail().subscribe({
+        next: (text) => {
+          lastText = text;
+          lastTextAt = performance.now();
+          if (text === 'Downloading Accident/Incidents (100%)') allReplies = performance.now();
+        },
+        error: fail,
+        complete: done,
+      }),
+    );
+    const total = lastTextAt - start;
+    const stats = await firstValueFrom(worker.cacheStats$);
+    if (stats.count !== RECORDS || lastText !== 'Caching Accident/Incidents complete') {
+      throw new Error(`Download incomplete: ${stats.count} cached, last text "${lastText}"`);
+    }
+    // This round's two big transactions: the list save, then the detail inserts.
+    const [listSave, insertTransaction] = db.insertTransactions.slice(-2);
+    rounds.push({ total, requests: allReplies - start, listSave, insertTransaction });
+  }
+  return rounds;
+}
+
+async function fetchRecords(baseUrl: string, token: string): Promise<Record<string, unknown>[]> {
+  const headers = { authorization: `Bearer ${token}`, 'x-api-version': '1.0', 'content-type': 'application/json' };
+  const ids = Array.from({ length: RECORDS }, (_, i) => i + 1);
+  const reply = await fetch(`${baseUrl}/accident-incident/get-cache-details`, { method: 'POST', headers, body: JSON.stringify(ids) });
+  return (await reply.json()) as Record<string, unknown>[];
+}
+
+/** The same rows in one transaction on the raw API, serialising the records as the worker must. */
+function rawRound(sqlite3: Sqlite3Static, records: Record<string, unknown>[]): number {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec(RAW_CREATE);
+  const start = performance.now();
+  db.exec('BEGIN');
+  const cached = new Date().toISOString();
+  for (const record of records) db.exec({ sql: RAW_INSERT, bind: [String(record['id']), JSON.stringify(record), cached] });
+  db.exec('COMMIT');
+  const elapsed = performance.now() - start;
+  db.close();
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  const app = await buildServer({ seed: () => ({ ...createSeed(), records: seedRecords({ accidentIncident: RECORDS }) }) });
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  const baseUrl = `${origin}/api`;
+  const token = app.standIn.issueToken('bench');
+  try {
+    const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
+    const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
+    const log = console.log;
+    console.log = () => undefined; // the worker's own log lines
+    const rounds = await workerRounds(sqlite3, baseUrl, token).finally(() => (console.log = log));
+    const records = await fetchRecords(baseUrl, token);
+    const raw = Array.from({ length: ROUNDS }, () => rawRound(sqlite3, records));
+
+    const inserts = median(rounds.map((r) => r.insertTransaction));
+    const rawMedian = median(raw);
+    const line = (what: string, ms: number) => console.log(`accident download ${RECORDS} records, ${what}: ${ms.toFixed(1)} ms`);
+    line(`whole download to its last text (median of ${ROUNDS})`, median(rounds.map((r) => r.total)));
+    line('list and batch requests until the last reply (network, reported apart)', median(rounds.map((r) => r.requests)));
+    line('  of which the list save transaction', median(rounds.map((r) => r.listSave)));
+    line('after the last reply (inserts, cache date, statistics, add-new request)', median(rounds.map((r) => r.total - r.requests)));
+    line('worker insert transaction', inserts);
+    line('raw SQLite inserts of the same rows in one transaction', rawMedian);
+    console.log(`accident download worker/raw insert ratio: ${(inserts / rawMedian).toFixed(2)} (goal <= 2.00)`);
+  } finally {
+    await app.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
