@@ -28,6 +28,7 @@ import {
   CachedRecord,
   InvestigationWrites,
   RecordCache,
+  RecordListWorker,
   WorkerState,
   bulkDownload,
   defineModule,
@@ -62,7 +63,7 @@ export const ACCIDENT_INCIDENT_MODULE = defineModule({
 
 /** Offline worker of accidents and incidents: the pattern the other record workers follow. */
 @Injectable({ providedIn: 'root' })
-export class AccidentIncidentWorker implements WorkerState {
+export class AccidentIncidentWorker implements WorkerState, RecordListWorker {
   private readonly accidentIncidentService = inject(AccidentIncidentService);
   private readonly cacheOptionsService = inject(CacheOptionsService);
   private readonly networkService = inject(NetworkService);

@@ -15,6 +15,7 @@ import { EventSignOffModel } from '../models';
 import {
   CachedRecord,
   RecordCache,
+  RecordListWorker,
   WorkerState,
   bulkDownload,
   defineModule,
@@ -50,7 +51,7 @@ const SIGNED_OFF_LOGS = {
 
 /** Offline worker of compliance events: listed, read and signed off, never created. */
 @Injectable({ providedIn: 'root' })
-export class EventWorker implements WorkerState {
+export class EventWorker implements WorkerState, RecordListWorker {
   private readonly sqlProvider = inject(SqlProvider);
   private readonly cacheOptionsService = inject(CacheOptionsService);
   private readonly networkService = inject(NetworkService);

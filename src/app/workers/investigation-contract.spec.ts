@@ -142,6 +142,13 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       expect(await stored(b)).toHaveLength(1);
     });
 
+    it('keeps an id that is not a plain path segment inside its segment of the stored address', async () => {
+      const b = await bed(false);
+      await firstValueFrom(b.worker.addComment({ id: '9/../../auth/logout' }, 'Noted'));
+      const [row] = await stored(b);
+      expect(row.target).toBe(`${base()}${m.root}/9%2F..%2F..%2Fauth%2Flogout/add-comment`);
+    });
+
     it('offline on a cached record without a history starts one', async () => {
       const b = await bed(false);
       await b.worker.insertData(2, { id: 2, workflowStage: 'Investigation' });

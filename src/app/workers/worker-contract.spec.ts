@@ -4,8 +4,11 @@ import { CacheOptions, CacheStats, ListItem } from '../core/models';
 import { collect, failureOf, seedRecordFamilies, workerBed } from '../../testing/workers';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { AccidentIncidentWorker } from './accident-incident.worker';
+import { EnviroIncidentWorker } from './enviro-incident.worker';
 import { EventWorker } from './event.worker';
 import { PreventativeMaintenanceWorker } from './preventative-maintenance.worker';
+import { RequestMaintenanceWorker } from './request-maintenance.worker';
+import { RiskReportedWorker } from './risk-reported.worker';
 
 /** The members every worker of the common pattern has. */
 interface ContractWorker {
@@ -41,6 +44,8 @@ interface ModuleCase {
   fileTable?: { name: string; columns: string[] };
   cachedDateKey: string;
   noun: string;
+  /** Emits nothing before the first batch reply (no "Downloading <noun>" at the start). */
+  quietStart?: boolean;
   batch: number;
   /** `module` of its AddNewCache rows and the path that fills them. */
   addNew?: { key: string; path: string };
@@ -102,6 +107,67 @@ const MODULES: ModuleCase[] = [
     noun: 'Plant & Equipment',
     batch: 10,
     writesGuid: true,
+  },
+  {
+    name: 'EnviroIncidentWorker',
+    type: EnviroIncidentWorker as Type<ContractWorker>,
+    switches: { cache: true, cacheEI: true },
+    family: 'enviroIncident',
+    download: (w: EnviroIncidentWorker) => w.cacheAllEnviroDetail(),
+    listPath: '/enviro-incident',
+    detailPath: '/enviro-incident/2',
+    cacheDetailsPath: '/enviro-incident/get-cache-details',
+    listTable: 'EnviroList',
+    detailTable: 'Enviro',
+    detailColumns: ['id', 'content', 'syncRequired', 'cached'],
+    fileTable: { name: 'EnviroFile', columns: ['guid', 'enviroNumber', 'filepath'] },
+    cachedDateKey: 'EnviroIncident',
+    noun: 'Enviro/Incidents',
+    quietStart: true,
+    batch: 10,
+    addNew: { key: 'EI', path: '/enviro-incident/get-for-add-new' },
+    writesGuid: false,
+  },
+  {
+    name: 'RequestMaintenanceWorker',
+    type: RequestMaintenanceWorker as Type<ContractWorker>,
+    switches: { cache: true, cacheRM: true },
+    family: 'requestMaintenance',
+    download: (w: RequestMaintenanceWorker) => w.cacheAllRequestMaintenanceDetail(),
+    listPath: '/request-maintenance/',
+    detailPath: '/request-maintenance/2',
+    cacheDetailsPath: '/request-maintenance/get-cache-details',
+    listTable: 'RequestMaintenanceList',
+    detailTable: 'RequestMaintenance',
+    detailColumns: ['id', 'GUID', 'content', 'syncRequired', 'cached'],
+    fileTable: {
+      name: 'RequestMaintenanceFile',
+      columns: ['guid', 'requestMaintenanceNumber', 'filepath'],
+    },
+    cachedDateKey: 'RequestMaintenance',
+    noun: 'Maintenance Requests',
+    batch: 10,
+    addNew: { key: 'RM', path: '/request-maintenance/get-for-add-new' },
+    writesGuid: true,
+  },
+  {
+    // Its add-new rows (risk types and one entry per type) have their own spec.
+    name: 'RiskReportedWorker',
+    type: RiskReportedWorker as Type<ContractWorker>,
+    switches: { cache: true, cacheRISK: true },
+    family: 'riskReported',
+    download: (w: RiskReportedWorker) => w.cacheAllRiskDetail(),
+    listPath: '/risk-reported/',
+    detailPath: '/risk-reported/2',
+    cacheDetailsPath: '/risk-reported/get-cache-details',
+    listTable: 'RiskReportedList',
+    detailTable: 'RiskReported',
+    detailColumns: ['id', 'content', 'syncRequired', 'cached'],
+    fileTable: { name: 'RiskReportedFile', columns: ['guid', 'riskReportedNumber', 'filepath'] },
+    cachedDateKey: 'RiskReported',
+    noun: 'Risks',
+    batch: 10,
+    writesGuid: false,
   },
 ];
 
@@ -190,6 +256,13 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       expect(worker.listLastUpdated).toBeNull();
     });
 
+    it('offline, a failed read fails with the list table named and the database text', async () => {
+      const { worker, run } = await bed(false);
+      await run(`DROP TABLE ${m.detailTable}`);
+      const failure = String(await failureOf(worker.getList()));
+      expect(failure).toMatch(new RegExp(`^SELECT ${m.listTable} Transaction ERROR: .*no such table: ${m.detailTable}`));
+    });
+
     it('a failed list save leaves no row of it (two items with one id)', async () => {
       const { worker, rows } = await bed(false);
       await expect(worker.saveList([item(1), item(2), item(1)])).rejects.toBeUndefined();
@@ -247,6 +320,8 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
   describe('bulk download', () => {
     const texts = (...values: (string | number)[]) =>
       values.map((v) => (typeof v === 'number' ? `Caching ${m.noun} (${v}%)` : v));
+    /** What the download emits before its first batch reply. */
+    const opening = m.quietStart ? [] : [`Downloading ${m.noun}`];
 
     it('fetches every batch at once, inserts all records and writes the cache date, statistics and add-new data', async () => {
       const total = m.batch === 100 ? 250 : 25;
@@ -260,7 +335,7 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
         m.download(worker).subscribe({
           next: (text) => {
             seen.push(text);
-            if (seen.length === 2) void paths('POST').then((p) => (inFlightAtFirstReply = p));
+            if (seen.length === opening.length + 1) void paths('POST').then((p) => (inFlightAtFirstReply = p));
           },
           error: reject,
           complete: resolve,
@@ -273,7 +348,7 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       expect((batches[0].body as unknown[])[0]).toBe(1);
       expect(inFlightAtFirstReply.filter((p) => p === m.cacheDetailsPath)).toHaveLength(3);
 
-      expect(seen[0]).toBe(`Downloading ${m.noun}`);
+      expect(seen.slice(0, opening.length + 1)).toEqual([...opening, expect.stringMatching(/^Downloading .*%\)$/)]);
       const downloading = seen.filter((t) => t.startsWith(`Downloading ${m.noun} (`));
       expect(downloading).toHaveLength(3);
       expect(downloading[2]).toBe(`Downloading ${m.noun} (100%)`);
@@ -336,7 +411,7 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       } finally {
         vi.useRealTimers();
       }
-      expect(seen).toEqual([`Downloading ${m.noun}`, `Caching ${m.noun} complete`]);
+      expect(seen).toEqual([...opening, `Caching ${m.noun} complete`]);
       const [{ cached }] = await rows('SELECT cached FROM CachedDate WHERE module = ?', [m.cachedDateKey]);
       expect(await stats(worker)).toEqual({ count: 0, date: cached });
     });
@@ -349,7 +424,7 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       await server.script({ method: 'POST', path: m.cacheDetailsPath, body: [{ id: 1 }, { id: 3 }], times: 1 });
       const short = await collect(m.download(worker));
       expect(short).toEqual([
-        `Downloading ${m.noun}`,
+        ...opening,
         `Downloading ${m.noun} (67%)`,
         ...texts(33, 67),
         `Caching ${m.noun} complete`,
@@ -379,12 +454,25 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       );
 
       expect(failure).toMatchObject({ status: 503 });
-      expect(seen).toEqual([`Downloading ${m.noun}`]);
+      expect(seen).toEqual(opening);
       expect(await rows(`SELECT * FROM ${m.listTable}`)).toEqual([]);
       expect(await rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
       expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
       expect(await rows('SELECT * FROM AddNewCache')).toEqual([]);
       expect(await stats(worker)).toEqual({ count: 0, date: null });
+    });
+
+    it.skipIf(!m.addNew)('a failed add-new request fails the download after the records are cached', async () => {
+      const { worker, rows } = await bed(true);
+      await server.script({ method: 'GET', path: m.addNew!.path, status: 500 });
+      const seen: string[] = [];
+      const failure = await new Promise((resolve) =>
+        m.download(worker).subscribe({ next: (t) => seen.push(t), error: resolve }),
+      );
+      expect(failure).toMatchObject({ status: 500 });
+      expect(seen).not.toContain(`Caching ${m.noun} complete`);
+      expect(await rows(`SELECT * FROM ${m.detailTable}`)).toHaveLength(3);
+      expect(await rows('SELECT * FROM AddNewCache')).toEqual([]);
     });
 
     it('a failed batch fails the download: the list stays saved, no detail row, no cache date', async () => {
@@ -394,6 +482,21 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       const failure = await failureOf(collect(m.download(worker)));
       expect(failure).toMatchObject({ status: 500 });
       expect(await rows(`SELECT * FROM ${m.listTable}`)).toHaveLength(m.batch + 1);
+      expect(await rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
+      expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
+    });
+
+    it('stops when unsubscribed: replies that arrive later write nothing', async () => {
+      const { worker, rows, settle } = await bed(true);
+      await server.script({ method: 'POST', path: m.cacheDetailsPath, delayMs: 200 });
+      const seen: string[] = [];
+      const subscription = m.download(worker).subscribe((text) => seen.push(text));
+      await vi.waitFor(async () => expect((await server.requests()).some((r) => r.path === m.cacheDetailsPath)).toBe(true));
+      subscription.unsubscribe();
+
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await settle();
+      expect(seen).toEqual(opening);
       expect(await rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
       expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
     });
