@@ -1,5 +1,5 @@
 import type { InvestigationRecord, AddNewInvestigationTable } from './investigation';
-import { coordinators, daysFrom, pick, seededDueOffset, systemEntry } from './record-common';
+import { coordinators, daysFrom, pick, seededDueOffset, seededGuid, systemEntry } from './record-common';
 
 export const REQUEST_MAINTENANCE_ABBREVIATION = 'RM';
 const FIRST_NUMBER = 3001;
@@ -35,6 +35,8 @@ export function seedRequestMaintenance(count = 3, now = new Date()): AddNewInves
     const reported = daysFrom(now, -6 - i);
     return {
       id,
+      // Every third request has none, to be cached with a null GUID.
+      ...(i % 3 === 2 ? {} : { guid: seededGuid(0x6d, i) }),
       abbreviation: REQUEST_MAINTENANCE_ABBREVIATION,
       actionDetails: [systemEntry(reported, 'Requested', 'Maintenance requested')],
       administrator: pick(coordinators(), i + 2),

@@ -1,0 +1,86 @@
+import { Observable, firstValueFrom } from 'rxjs';
+import { RecordId, RiskNewEntry, RiskTypeList } from '../core/api/api.types';
+import { RiskReportedService } from '../core/api/risk-reported.service';
+import { NetworkService } from '../core/services/network.service';
+import { AddNewCache, WorkerError, WorkerState, nowIso, offlineDisabled, startNow, startShared } from './shared';
+
+/** `module` of the reported-risk rows of `AddNewCache`. */
+export const RISK_ADD_NEW_KEYS = {
+  /** One row: the list of risk types, no `typeId`. */
+  types: 'RiskType',
+  /** One row per risk type, `typeId` = the type's id: that type's new entry. */
+  entries: 'RiskReported',
+} as const;
+
+export interface RiskAddNewDeps {
+  readonly api: Pick<RiskReportedService, 'getRiskType' | 'getNewEntry'>;
+  readonly network: NetworkService;
+  readonly rows: AddNewCache;
+  readonly state: Pick<WorkerState, 'canCache'>;
+}
+
+/**
+ * What the reported-risk form needs before it can add a risk: the risk types, and per type
+ * the template's fields with the coordinators. Both are kept whole as JSON rows.
+ */
+export class RiskAddNewData {
+  constructor(private readonly deps: RiskAddNewDeps) {}
+
+  /** Offline the cached list is answered whatever `canCache`; without one it fails with no value. */
+  getRiskType(): Observable<RiskTypeList> {
+    const { api, network, rows } = this.deps;
+    // Cached only by the download, so the types of one run match their cached entries.
+    if (network.isOnline()) return api.getRiskType();
+    return startNow(async () => {
+      const cached = await rows.read<RiskTypeList>(RISK_ADD_NEW_KEYS.types);
+      // No text: the form shows its own alert.
+      if (cached === undefined) throw undefined;
+      return cached;
+    });
+  }
+
+  /** Online with `canCache` the reply replaces the type's cached entry; the other types' rows stay. */
+  getNewEntry(typeId: RecordId): Observable<RiskNewEntry> {
+    const { api, network, rows, state } = this.deps;
+    if (network.isOnline()) {
+      return startShared(api.getNewEntry(typeId), (entry) => {
+        if (state.canCache) void rows.replace(RISK_ADD_NEW_KEYS.entries, entry, typeId);
+      });
+    }
+    if (!state.canCache) return offlineDisabled();
+    return startNow(async () => {
+      const cached = await rows.read<RiskNewEntry>(RISK_ADD_NEW_KEYS.entries, typeId);
+      if (cached === undefined) throw new WorkerError(`No new entry cached for risk type ${typeId}`);
+      return cached;
+    });
+  }
+
+  /**
+   * The download's last step: the list, then every type's entry, all rows of one run with
+   * one time. The download has already deleted the old rows. Any failure fails it.
+   */
+  async cacheForAddNew(): Promise<void> {
+    const { api, rows } = this.deps;
+    const list = await firstValueFrom(api.getRiskType());
+    const cached = nowIso();
+    await rows.insert(RISK_ADD_NEW_KEYS.types, list, null, cached);
+    const types = Array.isArray(list.items) ? list.items : [];
+    const entries = await Promise.all(types.map((type) => firstValueFrom(api.getNewEntry(type.id))));
+    await Promise.all(entries.map((entry, i) => rows.insert(RISK_ADD_NEW_KEYS.entries, entry, types[i].id, cached)));
+  }
+
+  /** The list and the entries of every type; settles without a value, also after a failure (logged). */
+  deleteAddNewCache(): Observable<void> {
+    const { rows } = this.deps;
+    return startNow(async () => {
+      await Promise.all(
+        Object.values(RISK_ADD_NEW_KEYS).map((key) =>
+          rows.delete(key).then(
+            (count) => console.log(`DELETED ${key} add new data Row: ${count}`),
+            (error: unknown) => console.log(`DELETE AddNewCache ${key} Transaction ERROR: `, error),
+          ),
+        ),
+      );
+    });
+  }
+}
