@@ -4,13 +4,16 @@ import { CacheOptions, CameraImage } from '../core/models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { failureOf, workerBed } from '../../testing/workers';
 import { AccidentIncidentWorker } from './accident-incident.worker';
+import { EnviroIncidentWorker } from './enviro-incident.worker';
+import { RequestMaintenanceWorker } from './request-maintenance.worker';
+import { RiskReportedWorker } from './risk-reported.worker';
 
 /** The members of a worker whose records are commented on, completed, created and given photos. */
 interface InvestigatedWorker {
   canCache: boolean;
   readonly cacheStats$: Observable<unknown>;
   getDetail(id: string | number): Observable<any>;
-  getForAddNew(): Observable<any>;
+  getForAddNew?(): Observable<any>;
   addComment(record: { id: unknown }, comment: string): Observable<any>;
   completeInvestigation(record: { id: unknown }, comment: string): Observable<unknown>;
   add(record: any): Observable<any>;
@@ -34,7 +37,8 @@ interface InvestigatedCase {
   fileTable: string;
   fileField: string;
   stem: string;
-  addNewKey: string;
+  /** `module` of its one add-new row; absent for a module with other add-new data. */
+  addNewKey?: string;
   abbreviation: string;
   module: string;
   descriptions: { create: string; comment: string; completion: string; file: string };
@@ -70,6 +74,78 @@ const MODULES: InvestigatedCase[] = [
     uploadImage: (w: AccidentIncidentWorker, r, image) => w.uploadImage(r.id, r.workflowId, image),
     uploadPathId: 'wf-ai-2',
   },
+  {
+    name: 'EnviroIncidentWorker',
+    type: EnviroIncidentWorker as Type<InvestigatedWorker>,
+    switches: { cache: true, cacheEI: true },
+    root: '/enviro-incident',
+    createPath: '/enviro-incident',
+    storedCreatePath: '/enviro-incident/',
+    listTable: 'EnviroList',
+    detailTable: 'Enviro',
+    fileTable: 'EnviroFile',
+    fileField: 'uploadedFile',
+    stem: 'ei-mobile-upload',
+    addNewKey: 'EI',
+    abbreviation: 'Enviro',
+    module: 'EnviroIncident',
+    descriptions: {
+      create: 'Creating Enviro Incident',
+      comment: 'Adding Enviro comment',
+      completion: 'Completing Enviro investigation',
+      file: 'Uploading file to enviro',
+    },
+    uploadImage: (w: EnviroIncidentWorker, r, image) => w.uploadImage(r.id, r.workflowId, image),
+    uploadPathId: 'wf-ei-2',
+  },
+  {
+    name: 'RequestMaintenanceWorker',
+    type: RequestMaintenanceWorker as Type<InvestigatedWorker>,
+    switches: { cache: true, cacheRM: true },
+    root: '/request-maintenance',
+    createPath: '/request-maintenance',
+    storedCreatePath: '/request-maintenance/',
+    listTable: 'RequestMaintenanceList',
+    detailTable: 'RequestMaintenance',
+    fileTable: 'RequestMaintenanceFile',
+    fileField: 'uploadedFile',
+    stem: 'rm-mobile-upload',
+    addNewKey: 'RM',
+    abbreviation: 'Maintenance Request',
+    module: 'RequestMaintenance',
+    descriptions: {
+      create: 'Creating Maintenance Request',
+      comment: 'Adding Maintenance comment',
+      completion: 'Completing Maintenance investigation',
+      file: 'Uploading file to request maintenance',
+    },
+    uploadImage: (w: RequestMaintenanceWorker, r, image) => w.uploadImage(r.id, r.workflowId, image),
+    uploadPathId: 'wf-rm-2',
+  },
+  {
+    name: 'RiskReportedWorker',
+    type: RiskReportedWorker as Type<InvestigatedWorker>,
+    switches: { cache: true, cacheRISK: true },
+    root: '/risk-reported',
+    createPath: '/risk-reported',
+    storedCreatePath: '/risk-reported/',
+    listTable: 'RiskReportedList',
+    detailTable: 'RiskReported',
+    fileTable: 'RiskReportedFile',
+    fileField: 'files',
+    stem: 'risk-mobile-upload',
+    abbreviation: 'Risk',
+    module: 'RiskReported',
+    descriptions: {
+      create: 'Creating Risk',
+      comment: 'Adding Risk comment',
+      completion: 'Completing Risk investigation',
+      file: 'Uploading file to risk reported',
+    },
+    // Its uploads name the record by its own id.
+    uploadImage: (w: RiskReportedWorker, r, image) => w.uploadImage(r.id, image),
+    uploadPathId: '2',
+  },
 ];
 
 const DISABLED = 'Offline and caching disabled error';
@@ -79,9 +155,10 @@ const photo = (format: string, base64String = 'aGVsbG8gd29ybGQ='): CameraImage =
   name: 'File pending to upload',
   format,
 });
-const record2 = { id: 2, workflowId: 'wf-ai-2', workflowStage: 'Investigation', actionDetails: [] as any[] };
+const seededRecord2 = { id: 2, workflowStage: 'Investigation', actionDetails: [] as any[] };
 
 describe.each(MODULES)('$name (investigated record writes)', (m) => {
+  const record2 = { ...seededRecord2, workflowId: m.uploadPathId };
   const server = useStandInServer();
   const names = { firstName: 'Ann', lastName: 'Lee' };
   const bed = (online: boolean, switches: Partial<CacheOptions> = m.switches) =>
@@ -322,11 +399,11 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
     });
   });
 
-  describe('add-new data', () => {
+  describe.skipIf(!m.addNewKey)('add-new data', () => {
     it('online with canCache replaces the cached row; offline answers it; offline without one fails', async () => {
       const online = await bed(true);
       await online.run(`INSERT INTO AddNewCache (module, content) VALUES (?, '{"old":true}')`, [m.addNewKey]);
-      const reply = await firstValueFrom(online.worker.getForAddNew());
+      const reply = await firstValueFrom(online.worker.getForAddNew!());
       expect(reply).toHaveProperty('formNotes');
       await vi.waitFor(async () => {
         const rows = await online.rows('SELECT module, typeId, content FROM AddNewCache');
@@ -334,14 +411,14 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       });
 
       online.network.setConnectionStatus(false);
-      expect(await firstValueFrom(online.worker.getForAddNew())).toEqual(reply);
+      expect(await firstValueFrom(online.worker.getForAddNew!())).toEqual(reply);
       await online.run('DELETE FROM AddNewCache');
-      await failureOf(online.worker.getForAddNew());
+      await failureOf(online.worker.getForAddNew!());
     });
 
     it('online with canCache off writes no row', async () => {
       const b = await bed(true, {});
-      await firstValueFrom(b.worker.getForAddNew());
+      await firstValueFrom(b.worker.getForAddNew!());
       await b.settle();
       expect(await b.rows('SELECT * FROM AddNewCache')).toEqual([]);
     });
@@ -363,7 +440,7 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
   it('offline with canCache off refuses every record operation and queues nothing', async () => {
     const b = await bed(false, {});
     const operations: Observable<unknown>[] = [
-      b.worker.getForAddNew(),
+      ...(b.worker.getForAddNew ? [b.worker.getForAddNew()] : []),
       b.worker.addComment({ id: 2 }, 'x'),
       b.worker.completeInvestigation({ id: 2 }, 'x'),
       b.worker.add({ [m.fileField]: [photo('jpeg')] }),
