@@ -1,0 +1,269 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, throwError } from 'rxjs';
+import {
+  AuditAddNewData,
+  AuditTemplateList,
+  CommentBody,
+  CreatedAudit,
+  FullRecord,
+  NoteBody,
+  RecordId,
+} from '../core/api/api.types';
+import { AuditService } from '../core/api/audit.service';
+import { SqlProvider } from '../core/db/sql-provider';
+import { SqlTransaction } from '../core/db/sql.types';
+import { AuditModel, CacheStats, CameraImage, FilepathRecord, ImagePlaceholder, ListItem, RecordAttachment } from '../core/models';
+import { CacheOptionsService } from '../core/services/cache-options.service';
+import { NetworkService } from '../core/services/network.service';
+import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
+import { ImageUploadService } from '../core/sync/image-upload.service';
+import { SyncTables } from '../core/sync/sync-tables';
+import { TransactionService } from '../core/sync/transaction.service';
+import { AuditAddNew } from './audit/audit-add-new';
+import { AUDIT_FILE_SQL, AuditFiles } from './audit/audit-files';
+import {
+  AUDIT_MODULE,
+  AuditAttachmentFile,
+  AuditFileType,
+  AuditImageFilepath,
+  AuditNote,
+  AuditRecord,
+  OfflineAuditCreateResult,
+  QuestionAttachments,
+} from './audit/audit-module';
+import { AuditWrites } from './audit/audit-writes';
+import { CreatedOfflineAudits, CreatedOfflineState } from './audit/created-offline';
+import { CachedRecord, RecordCache, WorkerState, bulkDownload, startNow } from './shared';
+
+/**
+ * Offline worker of audits: the common list, detail and download, the audit's own writes, and
+ * audits created offline, which live in one queued create until the outward sync sends it.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuditWorker implements WorkerState {
+  private readonly sqlProvider = inject(SqlProvider);
+  private readonly networkService = inject(NetworkService);
+  private readonly cacheOptionsService = inject(CacheOptionsService);
+  private readonly auditService = inject(AuditService);
+  private readonly transactionService = inject(TransactionService);
+  private readonly imageUploadService = inject(ImageUploadService);
+
+  canCache = this.cacheOptionsService.isOfflineAccessAvailableAudit();
+  listLastUpdated: Date | string | null = null;
+  lastUpdate: Date | null = null;
+  hasReportedLastUpdate = false;
+  listRequiresReload = false;
+  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  returnedSoFar = 0;
+  insertedSoFar = 0;
+
+  private readonly core = new RecordCache(AUDIT_MODULE, {
+    sqlProvider: this.sqlProvider,
+    network: this.networkService,
+    api: this.auditService,
+    state: this,
+  });
+  private readonly tables = this.core.tables;
+  private readonly files = new AuditFiles(this.sqlProvider);
+  private readonly addNew = new AuditAddNew({
+    api: this.auditService,
+    network: this.networkService,
+    sqlProvider: this.sqlProvider,
+    state: this,
+  });
+  private readonly createdOffline = new CreatedOfflineAudits(this.sqlProvider, inject(SyncTables).ready);
+  private readonly writes = new AuditWrites({
+    api: this.auditService,
+    network: this.networkService,
+    tables: this.tables,
+    transactions: this.transactionService,
+    uploads: this.imageUploadService,
+    store: inject(KEY_VALUE_STORE),
+    state: this,
+    addNew: this.addNew,
+    createdOffline: this.createdOffline,
+  });
+
+  constructor() {
+    this.start();
+    this.createdOffline.follow(this.transactionService.replayed$);
+  }
+
+  /** The list, detail and file tables in one transaction, then the first statistics. */
+  private start(): void {
+    const logs = AUDIT_MODULE.logs;
+    console.log(logs.init);
+    this.sqlProvider.ready
+      .then(() =>
+        this.sqlProvider.dbInstance.transaction((tx) => {
+          for (const statement of [...this.tables.sql.createTables, AUDIT_FILE_SQL.create]) tx.executeSql(statement, []);
+        }),
+      )
+      .then(
+        () => {
+          console.log(logs.tablesCreated);
+          return this.getCacheStats();
+        },
+        (error: unknown) => console.log(logs.tablesFailed, error),
+      );
+  }
+
+  getList(): Observable<ListItem[]> {
+    return this.core.getList();
+  }
+
+  /** Offline the cached audit or null; an audit created offline and since sent is found under its new id too. */
+  getDetail(id: RecordId): Observable<FullRecord | null> {
+    if (this.networkService.isOnline()) return this.core.getDetail(id);
+    if (!this.canCache) return throwError(() => undefined);
+    return startNow(async () => {
+      try {
+        const record = await this.tables.readRecord(id);
+        const moved = record ? undefined : this.createdOffline.knownServerId(id);
+        return (moved === undefined ? record : await this.tables.readRecord(moved)) as FullRecord | null;
+      } catch (error) {
+        console.log(`SELECT ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error);
+        throw error;
+      }
+    });
+  }
+
+  getAvailableTemplate(): Observable<AuditTemplateList> {
+    return this.addNew.getAvailableTemplate();
+  }
+
+  getForAddNew(templateId: RecordId): Observable<AuditAddNewData> {
+    return this.addNew.getForAddNew(templateId);
+  }
+
+  /** Online the server's created audit; offline a local audit from the template's cached skeleton. */
+  add(audit: AuditModel): Observable<CreatedAudit | OfflineAuditCreateResult> {
+    return this.writes.add(audit);
+  }
+
+  save(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
+    return this.writes.save(auditId, audit);
+  }
+
+  signOff(auditId: RecordId, signOffData: CommentBody, audit: AuditRecord): Observable<unknown> {
+    return this.writes.signOff(auditId, signOffData, audit);
+  }
+
+  addNote(
+    auditId: RecordId,
+    questionId: RecordId,
+    noteData: NoteBody,
+    audit: AuditRecord,
+    notes: AuditNote[],
+  ): Observable<AuditNote[]> {
+    return this.writes.addNote(auditId, questionId, noteData, audit, notes);
+  }
+
+  addImage(
+    questionId: RecordId,
+    image: CameraImage,
+    audit: AuditRecord,
+    attachments: QuestionAttachments | null | undefined,
+  ): Observable<RecordAttachment | ImagePlaceholder> {
+    return this.writes.addImage(questionId, image, audit, attachments);
+  }
+
+  addImageFromOnline(auditId: RecordId, questionId: RecordId, image: CameraImage): Observable<RecordAttachment> {
+    return this.writes.addImageFromOnline(auditId, questionId, image);
+  }
+
+  /** One empty value once the queued create has the audit's note, sections and sign-off flag. */
+  updateCreatedOffline(auditId: RecordId, audit: AuditRecord): Observable<void> {
+    return startNow(() => this.writes.updateCreatedOffline(auditId, audit));
+  }
+
+  /**
+   * Where the create of an audit made offline stands: waiting to be sent, or sent with the
+   * server's id. Writes for it (the improvements raised from it) follow this.
+   */
+  createdOfflineStateOf(localId: RecordId): Promise<CreatedOfflineState> {
+    return this.createdOffline.stateOf(localId);
+  }
+
+  insertToListCache(audit: AuditRecord): Promise<void> {
+    return this.writes.insertToListCache(audit);
+  }
+
+  cacheAllAuditDetail(): Observable<string> {
+    return bulkDownload(this.core, {
+      wipe: () => this.deleteAddNewCache(),
+      cache: () => this.addNew.cacheForAddNew(),
+    });
+  }
+
+  cacheForAddNew(): Observable<void> {
+    return startNow(() => this.addNew.cacheForAddNew());
+  }
+
+  deleteAddNewCache(): void {
+    this.addNew.deleteAddNewCache();
+  }
+
+  addFilepath(file: AuditAttachmentFile, fileType: AuditFileType): Observable<void> {
+    return startNow(() => this.files.addFilepath(file, fileType));
+  }
+
+  getImageFilepath(guid: string): Observable<AuditImageFilepath | null> {
+    return startNow(() => this.files.getImageFilepath(guid));
+  }
+
+  getFilepath(guid: string): Observable<FilepathRecord | null> {
+    return startNow(() => this.files.getFilepath(guid));
+  }
+
+  loadList(): Promise<ListItem[]> {
+    return this.core.loadList();
+  }
+
+  saveList(items: readonly ListItem[]): Promise<void> {
+    return this.tables.saveList(items);
+  }
+
+  deleteList(): Promise<void> {
+    return this.tables.deleteList();
+  }
+
+  deleteAllData(): Promise<void> {
+    return this.core.deleteAllData();
+  }
+
+  updateData(id: RecordId, audit: CachedRecord, syncRequired: number): Promise<void> {
+    return this.tables.updateData(id, audit, syncRequired);
+  }
+
+  insertData(id: RecordId, audit: CachedRecord): Promise<void> {
+    return this.tables.insertData(id, audit);
+  }
+
+  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, audit: CachedRecord): Promise<void> {
+    return this.tables.insertDataOnTransaction(transaction, id, audit);
+  }
+
+  updateCachedDate(): Promise<void> {
+    return this.tables.updateCachedDate();
+  }
+
+  clearCachedDate(): Promise<void> {
+    return this.tables.clearCachedDate();
+  }
+
+  getCacheStats(): Promise<void> {
+    return this.core.getCacheStats();
+  }
+}
+
+export { adoptServerId, type CreatedOfflineState } from './audit/created-offline';
+export {
+  LOCAL_AUDIT_ID_PREFIX,
+  countAttachment,
+  type AuditNote,
+  type AuditQuestion,
+  type AuditRecord,
+  type OfflineAuditCreateResult,
+  type QuestionAttachments,
+} from './audit/audit-module';

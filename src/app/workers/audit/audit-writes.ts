@@ -1,0 +1,371 @@
+import { Observable, firstValueFrom, throwError } from 'rxjs';
+import { CommentBody, CreatedAudit, NoteBody, RecordId } from '../../core/api/api.types';
+import { AuditService } from '../../core/api/audit.service';
+import { segment } from '../../core/api/base-api.service';
+import { AuditModel, CameraImage, ImagePlaceholder, RecordAttachment } from '../../core/models';
+import { NetworkService } from '../../core/services/network.service';
+import { SessionKeys } from '../../core/session/session-keys';
+import { KeyValueStore } from '../../core/storage/key-value-store';
+import { ImageUploadService } from '../../core/sync/image-upload.service';
+import { SpecialHandling, TransactionMethod } from '../../core/sync/stored-transaction';
+import { TransactionService } from '../../core/sync/transaction.service';
+import {
+  CachedRecord,
+  ModuleTables,
+  WorkerError,
+  WorkerState,
+  nowIso,
+  offlineDisabled,
+  photoName,
+  removeCachedThenSend,
+  startNow,
+  startShared,
+} from '../shared';
+import { AuditAddNew } from './audit-add-new';
+import {
+  AUDIT_MODULE,
+  AuditDescription,
+  AuditNote,
+  AuditPath,
+  AuditQuestion,
+  AuditRecord,
+  AuditText,
+  OfflineAuditCreateResult,
+  QuestionAttachments,
+  countAttachment,
+} from './audit-module';
+import { CreatedOfflineAudits, adoptServerId, localAuditId } from './created-offline';
+
+/** Fields an audit created offline takes from the add-new form, in this order; the rest is the template's. */
+const FORM_FIELDS = [
+  'auditFormTemplate',
+  'branch',
+  'customer',
+  'department',
+  'note',
+  'preventativeMaintenance',
+  'employee',
+  'project',
+  'province',
+  'supplierVendor',
+  'title',
+  'reviewer',
+] as const;
+
+export const AUDIT_WRITES_SQL = {
+  // Only if nothing rewrote the copy while the save was on its way.
+  markSaved: 'UPDATE Audit SET syncRequired = 0 WHERE id = ? AND content = ?',
+} as const;
+
+const auditPath = (id: unknown) => `${AUDIT_MODULE.restRoot}/${segment(id as RecordId)}`;
+export const AuditWritePath = {
+  save: auditPath,
+  signOff: (id: unknown) => `${auditPath(id)}/sign-off/`,
+  note: (id: unknown, questionId: unknown) => `${auditPath(id)}/add-note/${segment(questionId as RecordId)}`,
+  image: (id: unknown, questionId: unknown) => `${auditPath(id)}/add-image/${segment(questionId as RecordId)}`,
+  /** Completed with "/audit/" and the server id at replay. */
+  imageOfCreatedOffline: (questionId: unknown) => `/add-image/${segment(questionId as RecordId)}`,
+} as const;
+
+/** Fails without a text, as several offline refusals of the audit do. */
+function refusedWithoutText<T>(): Observable<T> {
+  return throwError(() => undefined);
+}
+
+function createdOfflineLost(): never {
+  console.log('error in updateCreatedOffline');
+  throw undefined;
+}
+
+export interface AuditWritesDeps {
+  readonly api: AuditService;
+  readonly network: NetworkService;
+  readonly tables: ModuleTables;
+  readonly transactions: TransactionService;
+  readonly uploads: ImageUploadService;
+  readonly store: KeyValueStore;
+  readonly state: Pick<WorkerState, 'canCache'>;
+  readonly addNew: AuditAddNew;
+  readonly createdOffline: CreatedOfflineAudits;
+}
+
+/** Where an offline change of an audit created offline went. */
+type CreatedOfflineTarget = { readonly rewritten: true } | { readonly rewritten: false; readonly serverId: RecordId };
+
+/**
+ * The audit's writes: create, save, sign-off, notes and images, online through the REST service,
+ * offline as stored writes, or, for an audit created offline, folded into its queued create.
+ */
+export class AuditWrites {
+  constructor(private readonly deps: AuditWritesDeps) {}
+
+  private get mode(): 'online' | 'cache' | 'refuse' {
+    if (this.deps.network.isOnline()) return 'online';
+    return this.deps.state.canCache ? 'cache' : 'refuse';
+  }
+
+  add(audit: AuditModel): Observable<CreatedAudit | OfflineAuditCreateResult> {
+    const mode = this.mode;
+    if (mode === 'online') return startShared(this.deps.api.add(audit));
+    if (mode === 'refuse') return refusedWithoutText();
+    return startNow(() => this.addOffline(audit as AuditRecord));
+  }
+
+  private async addOffline(form: AuditRecord): Promise<OfflineAuditCreateResult> {
+    const { addNew, tables, transactions } = this.deps;
+    const skeleton = await addNew.readOfflineInsert(form.auditFormTemplate?.id);
+    if (skeleton === undefined) throw new WorkerError(AuditText.noOfflineInsert);
+    const audit = new AuditModel(skeleton) as AuditModel & AuditRecord;
+    audit.createdOffline = true;
+    audit.id = localAuditId();
+    for (const field of FORM_FIELDS) audit[field] = form[field];
+
+    const localId = audit.id;
+    const stored = await firstValueFrom(
+      transactions.store(AuditDescription.create, TransactionMethod.Put, AuditPath.insertCreatedOffline, audit, localId),
+    );
+    audit.createdOfflineTransactionId = stored.insertId;
+    void this.insertToListCache(audit);
+    void tables.insertData(localId, audit as CachedRecord);
+    return { id: localId, auditFormTemplate: audit.auditFormTemplate, title: audit.title };
+  }
+
+  /** Shows an audit created offline in the offline list, in the "Open" section. Logged only. */
+  insertToListCache(audit: AuditRecord): Promise<void> {
+    // The offline list sets both flags from the rows; these are what the item says on its own.
+    const item = {
+      id: audit.id,
+      name: audit.auditFormTemplate?.name ?? '',
+      description: audit.title ?? '',
+      date: '',
+      status: 'Open',
+      syncRequired: false,
+      cached: true,
+    };
+    const { tables } = this.deps;
+    return tables.db.executeSql(tables.sql.insertListRow, [String(audit.id), JSON.stringify(item), nowIso()]).then(
+      () => undefined,
+      (error: unknown) => console.log(`INSERT ${AUDIT_MODULE.listTable} Transaction ERROR: `, error),
+    );
+  }
+
+  save(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
+    const { api, tables, transactions } = this.deps;
+    const mode = this.mode;
+    if (mode === 'online') {
+      if (!this.deps.state.canCache) return startShared(api.save(auditId, audit));
+      // Flagged until the server has it: a refused save must not look synced.
+      const content = JSON.stringify(audit);
+      void this.rewriteCached(auditId, audit, 1);
+      return startShared(api.save(auditId, audit), () => {
+        tables.db.executeSql(AUDIT_WRITES_SQL.markSaved, [String(auditId), content]).catch((error: unknown) =>
+          console.log(`UPDATE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
+        );
+      });
+    }
+    if (audit.createdOffline) {
+      return startNow(async () => {
+        const target = await this.intoCreatedOffline(auditId, audit);
+        if (target.rewritten) {
+          await this.rewriteCached(auditId, audit, 1);
+          console.log('update offline created audit from save complete');
+        } else {
+          await this.storePlain(AuditDescription.save, AuditWritePath.save(target.serverId), audit);
+          await this.rewriteCached(target.serverId, audit, 1);
+        }
+      });
+    }
+    if (mode === 'refuse') return refusedWithoutText();
+    return startNow(async () => {
+      await firstValueFrom(transactions.store(AuditDescription.save, TransactionMethod.Put, AuditWritePath.save(auditId), audit));
+      await this.rewriteCached(auditId, audit, 1);
+    });
+  }
+
+  /** Online the server's reply, offline null; the audit leaves the cache either way. */
+  signOff(auditId: RecordId, signOffData: CommentBody, audit: AuditRecord): Observable<unknown> {
+    const { api, tables } = this.deps;
+    const mode = this.mode;
+    if (mode === 'online') return removeCachedThenSend(tables, auditId, () => startShared(api.signOff(auditId, signOffData)));
+    if (audit.createdOffline) {
+      return startNow(async () => {
+        // Only the flag travels in the queued create: its insert has no place for a comment.
+        audit.createdOfflineSignedOff = true;
+        let target: CreatedOfflineTarget;
+        try {
+          target = await this.intoCreatedOffline(auditId, audit);
+        } catch (error) {
+          audit.createdOfflineSignedOff = false;
+          throw error;
+        }
+        if (!target.rewritten) {
+          audit.createdOfflineSignedOff = false;
+          await this.storePlain(AuditDescription.signOff, AuditWritePath.signOff(target.serverId), signOffData);
+          await this.removeCached(target.serverId);
+        }
+        await this.removeCached(auditId);
+        return null;
+      });
+    }
+    if (mode === 'refuse') return throwError(() => new WorkerError(AuditText.signOffRefused));
+    return startNow(async () => {
+      await this.storePlain(AuditDescription.signOff, AuditWritePath.signOff(auditId), signOffData);
+      await this.removeCached(auditId);
+      return null;
+    });
+  }
+
+  /** Online the server's notes list; offline `notes` with the new note, which is taken back on failure. */
+  addNote(
+    auditId: RecordId,
+    questionId: RecordId,
+    noteData: NoteBody,
+    audit: AuditRecord,
+    notes: AuditNote[],
+  ): Observable<AuditNote[]> {
+    const { api } = this.deps;
+    const mode = this.mode;
+    if (mode === 'online') {
+      const mirror = this.deps.state.canCache;
+      return startShared(api.addNote(auditId, questionId, noteData), () => {
+        if (mirror) void this.rewriteCached(auditId, audit, 1);
+      });
+    }
+    if (!audit.createdOffline && mode === 'refuse') return refusedWithoutText();
+    const note = this.offlineNote(noteData);
+    return startNow(async () => {
+      notes.push(note);
+      try {
+        let cacheId = auditId;
+        const target = audit.createdOffline ? await this.intoCreatedOffline(auditId, audit) : undefined;
+        if (!target?.rewritten) {
+          cacheId = target ? target.serverId : auditId;
+          await this.storePlain(AuditDescription.note, AuditWritePath.note(cacheId, questionId), noteData);
+        }
+        await this.rewriteCached(cacheId, audit, 1);
+      } catch (error) {
+        notes.splice(notes.indexOf(note), 1);
+        throw error;
+      }
+      return notes;
+    });
+  }
+
+  /**
+   * Online the server's image record, `total` raised first whatever the outcome; offline the
+   * placeholder, appended to `images` and counted once its write is stored.
+   */
+  addImage(
+    questionId: RecordId,
+    image: CameraImage,
+    audit: AuditRecord,
+    attachments: QuestionAttachments | null | undefined,
+  ): Observable<RecordAttachment | ImagePlaceholder> {
+    const mode = this.mode;
+    if (mode === 'online') {
+      if (attachments) countAttachment(attachments);
+      return this.addImageFromOnline(audit.id as RecordId, questionId, image);
+    }
+    if (!audit.createdOffline && mode === 'refuse') return offlineDisabled();
+    return startNow(async () => {
+      const { createdOffline, uploads, transactions } = this.deps;
+      let auditId = audit.id as RecordId;
+      let awaitsCreate = false;
+      if (audit.createdOffline) {
+        const state = await createdOffline.stateOf(auditId);
+        if (state.kind === 'missing') createdOfflineLost();
+        if (state.kind === 'replayed') {
+          adoptServerId(audit, state.serverId);
+          auditId = state.serverId;
+        } else {
+          awaitsCreate = true;
+        }
+      }
+      const placeholder = (await firstValueFrom(
+        uploads.uploadFile(image, photoName(AUDIT_MODULE.uploadStem, image), 1),
+      )) as ImagePlaceholder;
+      await firstValueFrom(
+        awaitsCreate
+          ? transactions.storeWithSpecialHandling(
+              AuditDescription.image,
+              TransactionMethod.Post,
+              AuditWritePath.imageOfCreatedOffline(questionId),
+              SpecialHandling.AuditFileUpload,
+              placeholder.transactionId,
+              'ID',
+              { auditId },
+            )
+          : transactions.storeWithSpecialHandling(
+              AuditDescription.image,
+              TransactionMethod.Post,
+              AuditWritePath.image(auditId, questionId),
+              SpecialHandling.FileUpload,
+              placeholder.transactionId,
+              'ID',
+            ),
+      );
+      const target = attachments ?? {};
+      (target.images ??= []).push(placeholder);
+      countAttachment(target);
+      await this.rewriteCached(auditId, audit, 1);
+      return placeholder;
+    });
+  }
+
+  addImageFromOnline(auditId: RecordId, questionId: RecordId, image: CameraImage): Observable<RecordAttachment> {
+    const { api, uploads } = this.deps;
+    return startNow(async () => {
+      const uploaded = await firstValueFrom(
+        uploads.uploadImageFromOnline(image.base64String, photoName(AUDIT_MODULE.uploadStem, image), image.format),
+      );
+      return firstValueFrom(api.addImage(auditId, questionId, uploaded));
+    });
+  }
+
+  /** Rewrites the waiting create of an audit created offline; fails without a text when there is none. */
+  async updateCreatedOffline(auditId: RecordId, audit: AuditRecord): Promise<void> {
+    const outcome = await this.deps.createdOffline.rewriteOrResolve(auditId, audit);
+    if (outcome !== 'rewritten') createdOfflineLost();
+  }
+
+  /**
+   * An offline change of an audit created offline: folded into its waiting create, or, once the
+   * outward sync has sent that create, handed back with the server's id (the audit adopts it).
+   */
+  private async intoCreatedOffline(auditId: RecordId, audit: AuditRecord): Promise<CreatedOfflineTarget> {
+    const outcome = await this.deps.createdOffline.rewriteOrResolve(auditId, audit);
+    if (outcome === 'rewritten') return { rewritten: true };
+    if (outcome.kind !== 'replayed') createdOfflineLost();
+    adoptServerId(audit, outcome.serverId);
+    return { rewritten: false, serverId: outcome.serverId };
+  }
+
+  /** `updateData` of the detail table; logged only. */
+  private rewriteCached(id: RecordId, audit: AuditRecord, syncRequired: number): Promise<void> {
+    return this.deps.tables.updateData(id, audit as CachedRecord, syncRequired);
+  }
+
+  private storePlain(description: string, path: string, data: unknown): Promise<unknown> {
+    return firstValueFrom(this.deps.transactions.store(description, TransactionMethod.Put, path, data));
+  }
+
+  /** The detail row, then the list row; failures are logged only. */
+  private removeCached(id: RecordId): Promise<void> {
+    return this.deps.tables.deleteRecordRows(id).catch((error: unknown) =>
+      console.log(`DELETE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
+    );
+  }
+
+  private offlineNote(noteData: NoteBody): AuditNote {
+    const { store } = this.deps;
+    return {
+      note: noteData.note,
+      firstName: store.getItem(SessionKeys.firstName.name) ?? '',
+      lastName: store.getItem(SessionKeys.lastName.name) ?? '',
+      created: nowIso(),
+      canEdit: true,
+    };
+  }
+}
+
+export type { AuditQuestion };

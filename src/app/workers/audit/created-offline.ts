@@ -1,0 +1,160 @@
+import { Observable, Subscription } from 'rxjs';
+import { RecordId } from '../../core/api/api.types';
+import { SqlProvider } from '../../core/db/sql-provider';
+import { SqlResultSet, SqlTransaction } from '../../core/db/sql.types';
+import { ReplayedTransaction } from '../../core/sync/stored-transaction';
+import { AuditDescription, AuditRecord, LOCAL_AUDIT_ID_PREFIX } from './audit-module';
+
+export const CREATED_OFFLINE_SQL = {
+  selectCreate: 'SELECT data, completed, returnData FROM StoredTransaction WHERE internalId = ? ORDER BY id LIMIT 1',
+  // Only a row still waiting is rewritten: a replayed one is never sent again.
+  rewriteCreate: 'UPDATE StoredTransaction SET data = ? WHERE internalId = ? AND completed = 0',
+  selectDetail: 'SELECT content FROM Audit WHERE id = ?',
+  selectListRow: 'SELECT content FROM AuditList WHERE id = ?',
+  // A row the server's id already has (read online meanwhile) is newer than the moved copy.
+  moveDetail: 'UPDATE OR IGNORE Audit SET id = ?, content = ? WHERE id = ?',
+  moveListRow: 'UPDATE OR IGNORE AuditList SET id = ?, content = ? WHERE id = ?',
+  deleteDetail: 'DELETE FROM Audit WHERE id = ?',
+  deleteListRow: 'DELETE FROM AuditList WHERE id = ?',
+} as const;
+
+/**
+ * "OFFLINEAUDIT" and t × r, t the milliseconds since the app started and r a random number in
+ * [0, 1), in the shortest decimal text that reads back as the same number.
+ */
+export function localAuditId(): string {
+  return `${LOCAL_AUDIT_ID_PREFIX}${String(performance.now() * Math.random())}`;
+}
+
+/** Where the create of an audit made offline stands. */
+export type CreatedOfflineState =
+  /** Its "Creating Audit" row waits to be sent: changes go into that row. */
+  | { readonly kind: 'waiting' }
+  /** The server has created it under this id: changes are ordinary writes against it. */
+  | { readonly kind: 'replayed'; readonly serverId: RecordId }
+  /** Neither a row nor a server id is known. */
+  | { readonly kind: 'missing' };
+
+const WAITING: CreatedOfflineState = { kind: 'waiting' };
+const MISSING: CreatedOfflineState = { kind: 'missing' };
+
+/** The audit as the server now knows it: its id, and no longer created offline. */
+export function adoptServerId(audit: AuditRecord, serverId: RecordId): void {
+  audit.id = serverId;
+  audit.createdOffline = false;
+  delete audit.createdOfflineTransactionId;
+}
+
+function serverIdOf(reply: unknown): RecordId | undefined {
+  const result = (reply as { result?: unknown } | null)?.result;
+  return typeof result === 'number' || (typeof result === 'string' && result !== '') ? result : undefined;
+}
+
+function parsed(text: unknown): any {
+  return typeof text === 'string' ? JSON.parse(text) : null;
+}
+
+/**
+ * The audits created offline: the rewriting of their one queued create, and the move of their
+ * cached copy to the server's id once the outward sync has sent that create.
+ */
+export class CreatedOfflineAudits {
+  /** Local id to server id, for every create replayed in this run of the app. */
+  private readonly serverIds = new Map<string, RecordId>();
+
+  constructor(
+    private readonly sqlProvider: SqlProvider,
+    /** Resolves once `StoredTransaction` exists. */
+    private readonly queueReady: Promise<unknown>,
+  ) {}
+
+  private get db() {
+    return this.sqlProvider.dbInstance;
+  }
+
+  /** Reacts to every create the outward sync has sent. */
+  follow(replayed$: Observable<ReplayedTransaction>): Subscription {
+    return replayed$.subscribe(({ record, internalId, reply }) => {
+      if (record.Description !== AuditDescription.create || !internalId) return;
+      const serverId = serverIdOf(reply);
+      if (serverId === undefined) return;
+      this.serverIds.set(internalId, serverId);
+      void this.moveCache(internalId, serverId);
+    });
+  }
+
+  /** The server id of a local id whose create this run has replayed. */
+  knownServerId(localId: unknown): RecordId | undefined {
+    return typeof localId === 'string' ? this.serverIds.get(localId) : undefined;
+  }
+
+  /** Where the create of `localId` stands, from its queued row or this run's replays. */
+  async stateOf(localId: RecordId): Promise<CreatedOfflineState> {
+    await this.queueReady;
+    const rs = await this.db.executeSql(CREATED_OFFLINE_SQL.selectCreate, [String(localId)]);
+    return this.stateFrom(localId, rs);
+  }
+
+  /**
+   * Puts `note`, `sections` and `createdOfflineSignedOff` of `audit` into the data of its waiting
+   * create, leaving every other field as stored; read and write run as one transaction, so a
+   * replay cannot slip between them. Anything but a waiting row is handed back instead.
+   */
+  async rewriteOrResolve(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | CreatedOfflineState> {
+    await this.queueReady;
+    let outcome: 'rewritten' | CreatedOfflineState = MISSING;
+    try {
+      await this.db.transaction((tx) => {
+        tx.executeSql(CREATED_OFFLINE_SQL.selectCreate, [String(localId)], (inner, rs) => {
+          outcome = this.stateFrom(localId, rs);
+          if (outcome.kind !== 'waiting') return;
+          const data = parsed(rs.rows.item(0)['data']) ?? {};
+          data.note = audit.note;
+          data.sections = audit.sections;
+          data.createdOfflineSignedOff = audit.createdOfflineSignedOff;
+          inner.executeSql(CREATED_OFFLINE_SQL.rewriteCreate, [JSON.stringify(data), String(localId)], () => {
+            outcome = 'rewritten';
+          });
+        });
+      });
+    } catch (error) {
+      console.log('error updateCreatedOffline audit', error);
+      throw error;
+    }
+    return outcome;
+  }
+
+  /** Moves the cached detail and list rows of `localId` to `serverId`. Logged only. */
+  async moveCache(localId: string, serverId: RecordId): Promise<void> {
+    const to = String(serverId);
+    const move = (tx: SqlTransaction, select: string, update: string, remove: string, change: (value: any) => void) =>
+      tx.executeSql(select, [localId], (inner, rs) => {
+        if (!rs.rows.length) return;
+        const value = JSON.parse(rs.rows.item(0)['content']);
+        change(value);
+        inner.executeSql(update, [to, JSON.stringify(value), localId]);
+        inner.executeSql(remove, [localId]);
+      });
+    try {
+      await this.db.transaction((tx) => {
+        const { selectDetail, moveDetail, deleteDetail, selectListRow, moveListRow, deleteListRow } = CREATED_OFFLINE_SQL;
+        move(tx, selectDetail, moveDetail, deleteDetail, (audit: AuditRecord) => adoptServerId(audit, serverId));
+        move(tx, selectListRow, moveListRow, deleteListRow, (item: { id: unknown }) => (item.id = serverId));
+      });
+      console.log('Audit created offline now cached under its server id', localId, serverId);
+    } catch (error) {
+      console.log('Move of audit created offline to its server id ERROR: ', error);
+    }
+  }
+
+  private stateFrom(localId: RecordId, rs: SqlResultSet): CreatedOfflineState {
+    if (rs.rows.length) {
+      const row = rs.rows.item(0);
+      if (Number(row['completed']) !== 1) return WAITING;
+      const serverId = serverIdOf(parsed(row['returnData']));
+      if (serverId !== undefined) return { kind: 'replayed', serverId };
+    }
+    const known = this.knownServerId(localId);
+    return known === undefined ? MISSING : { kind: 'replayed', serverId: known };
+  }
+}

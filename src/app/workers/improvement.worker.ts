@@ -1,0 +1,326 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { CreatedRecord, FullRecord, RecordId } from '../core/api/api.types';
+import { segment } from '../core/api/base-api.service';
+import { ImprovementService } from '../core/api/improvement.service';
+import { SqlProvider } from '../core/db/sql-provider';
+import { SqlTransaction } from '../core/db/sql.types';
+import {
+  ActionDetail,
+  AddNewData,
+  CacheStats,
+  CameraImage,
+  FilePlaceholder,
+  FilepathRecord,
+  ListItem,
+  OfflineCreateResult,
+  RecordAttachment,
+  RecordModule,
+} from '../core/models';
+import { CacheOptionsService } from '../core/services/cache-options.service';
+import { NetworkService } from '../core/services/network.service';
+import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
+import { ImageUploadService } from '../core/sync/image-upload.service';
+import { SpecialHandling, TransactionMethod } from '../core/sync/stored-transaction';
+import { TransactionService } from '../core/sync/transaction.service';
+import { ImprovementModel } from '../models';
+import {
+  AuditQuestion,
+  AuditRecord,
+  AuditWorker,
+  QuestionAttachments,
+  adoptServerId,
+  countAttachment,
+} from './audit.worker';
+import {
+  AddNewCache,
+  AddNewDataCache,
+  CachedRecord,
+  InvestigationWrites,
+  RecordCache,
+  WorkerState,
+  bulkDownload,
+  defineModule,
+  offlineDisabled,
+  queuePhotosInPlace,
+  startNow,
+  startupLogs,
+  uploadPhotosInPlace,
+} from './shared';
+
+export const IMPROVEMENT_MODULE = defineModule({
+  module: RecordModule.Improvement,
+  logs: startupLogs('Improvement', 'IMP'),
+  restRoot: '/improvement',
+  listTable: 'ImprovementList',
+  detailTable: 'Improvement',
+  detailGuid: 'none',
+  fileTable: { table: 'ImprovementFile', numberColumn: 'improvementNumber' },
+  noun: 'Improvements',
+  batchSize: 10,
+  announcesDownload: true,
+  fileField: 'attachments',
+  uploadStem: 'improvement-mobile-upload',
+  investigation: {
+    addNewKey: 'IMP',
+    abbreviation: 'Improvement',
+    descriptions: {
+      create: 'Creating Improvement',
+      comment: 'Adding Improvement comment',
+      completion: 'Completing Improvement investigation',
+      file: 'Uploading file to improvement',
+    },
+  },
+});
+
+export const FromAuditDescription = {
+  knownAudit: 'Adding Improvement to Audit',
+  createdOfflineAudit: 'Improvement raised from audit',
+} as const;
+
+export const addFromAuditPath = (auditId: unknown, questionId: unknown) =>
+  `${IMPROVEMENT_MODULE.restRoot}/add-from-audit/${segment(auditId as RecordId)}/${segment(questionId as RecordId)}`;
+
+/** What an improvement raised offline from an audit answers; the audit screen lists it by `number`. */
+export interface OfflineImprovementFromAudit {
+  id: null;
+  abbreviation: '';
+  number: 'New Improvement';
+  offline: true;
+  transactionId: number;
+}
+
+/** Offline worker of improvements, which can also be raised from an audit question. */
+@Injectable({ providedIn: 'root' })
+export class ImprovementWorker implements WorkerState {
+  private readonly networkService = inject(NetworkService);
+  private readonly cacheOptionsService = inject(CacheOptionsService);
+  private readonly improvementService = inject(ImprovementService);
+  private readonly transactionService = inject(TransactionService);
+  private readonly sqlProvider = inject(SqlProvider);
+  private readonly imageUploadService = inject(ImageUploadService);
+  private readonly auditWorker = inject(AuditWorker);
+
+  canCache = this.cacheOptionsService.isOfflineAccessAvailableIMP();
+  listLastUpdated: Date | string | null = null;
+  lastUpdate: Date | null = null;
+  hasReportedLastUpdate = false;
+  listRequiresReload = false;
+  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  returnedSoFar = 0;
+  insertedSoFar = 0;
+
+  private readonly core = new RecordCache(IMPROVEMENT_MODULE, {
+    sqlProvider: this.sqlProvider,
+    network: this.networkService,
+    api: this.improvementService,
+    state: this,
+  });
+  private readonly tables = this.core.tables;
+  private readonly addNew = new AddNewDataCache(IMPROVEMENT_MODULE.investigation.addNewKey, {
+    api: this.improvementService,
+    network: this.networkService,
+    rows: new AddNewCache(this.sqlProvider),
+    state: this,
+  });
+  private readonly writes = new InvestigationWrites(IMPROVEMENT_MODULE, {
+    api: this.improvementService,
+    network: this.networkService,
+    tables: this.tables,
+    transactions: this.transactionService,
+    uploads: this.imageUploadService,
+    store: inject(KEY_VALUE_STORE),
+    state: this,
+  });
+
+  constructor() {
+    this.core.start();
+  }
+
+  getList(): Observable<ListItem[]> {
+    return this.core.getList();
+  }
+
+  getDetail(id: RecordId): Observable<FullRecord | null> {
+    return this.core.getDetail(id);
+  }
+
+  getForAddNew(): Observable<AddNewData> {
+    return this.addNew.getForAddNew();
+  }
+
+  addComment(record: CachedRecord, comment: string): Observable<ActionDetail[] | null> {
+    return this.writes.addComment(record, comment);
+  }
+
+  completeInvestigation(record: CachedRecord, comment: string): Observable<unknown> {
+    return this.writes.completeInvestigation(record, comment);
+  }
+
+  add(record: ImprovementModel): Observable<CreatedRecord | OfflineCreateResult> {
+    return this.writes.add(record as unknown as Record<string, any>);
+  }
+
+  addFromOnline(record: ImprovementModel): Observable<CreatedRecord> {
+    return this.writes.addFromOnline(record as unknown as Record<string, any>);
+  }
+
+  /** `workflowId` names the record in the upload path; offline the cached copy of `id` gains the placeholder. */
+  uploadImage(id: RecordId, workflowId: RecordId, image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+    return this.writes.uploadImage(id, workflowId, image);
+  }
+
+  uploadImageFromOnline(workflowId: RecordId, image: CameraImage): Observable<RecordAttachment> {
+    return this.writes.uploadImageFromOnline(workflowId, image);
+  }
+
+  /**
+   * Raises an improvement from an audit question and adds the result to the question's
+   * `improvements` in place. Offline it is queued: against the audit's server id, or, while the
+   * audit's own create still waits in the queue, as a row that takes that id at replay.
+   */
+  addFromAudit(
+    audit: AuditRecord,
+    question: AuditQuestion,
+    improvement: ImprovementModel,
+    auditCreatedOffline: boolean,
+  ): Observable<CreatedRecord | OfflineImprovementFromAudit> {
+    if (this.networkService.isOnline()) return this.addFromAuditFromOnline(audit, question, improvement);
+    if (!this.canCache) return offlineDisabled();
+    const record = improvement as unknown as Record<string, any>;
+    return startNow(async () => {
+      let auditId = audit.id as RecordId;
+      let awaitsCreate = false;
+      if (auditCreatedOffline) {
+        const state = await this.auditWorker.createdOfflineStateOf(auditId);
+        if (state.kind === 'missing') {
+          console.log('addFromAudit: the audit created offline has neither a queued create nor a server id', auditId);
+          throw undefined;
+        }
+        if (state.kind === 'replayed') {
+          // Sent by the outward sync since the screen read it: an ordinary write now.
+          adoptServerId(audit, state.serverId);
+          auditId = state.serverId;
+        } else {
+          awaitsCreate = true;
+        }
+      }
+      await queuePhotosInPlace(this.imageUploadService, record, IMPROVEMENT_MODULE.fileField, IMPROVEMENT_MODULE.uploadStem);
+      const stored = await firstValueFrom(
+        awaitsCreate
+          ? this.transactionService.storeWithSpecialHandling(
+              FromAuditDescription.createdOfflineAudit,
+              TransactionMethod.Post,
+              segment(question.id),
+              SpecialHandling.IMPFromAudit,
+              auditId,
+              'ID',
+              record,
+            )
+          : this.transactionService.store(
+              FromAuditDescription.knownAudit,
+              TransactionMethod.Post,
+              addFromAuditPath(auditId, question.id),
+              record,
+              null,
+              IMPROVEMENT_MODULE.module,
+            ),
+      );
+      const result: OfflineImprovementFromAudit = {
+        id: null,
+        abbreviation: '',
+        number: 'New Improvement',
+        offline: true,
+        transactionId: stored.insertId as number,
+      };
+      addToQuestion(question, result);
+      void this.auditWorker.updateData(auditId, audit as CachedRecord, 1);
+      return result;
+    });
+  }
+
+  addFromAuditFromOnline(
+    audit: AuditRecord,
+    question: AuditQuestion,
+    improvement: ImprovementModel,
+  ): Observable<CreatedRecord> {
+    const record = improvement as unknown as Record<string, any>;
+    return startNow(async () => {
+      await uploadPhotosInPlace(this.imageUploadService, record, IMPROVEMENT_MODULE.fileField, IMPROVEMENT_MODULE.uploadStem);
+      const created = await firstValueFrom(this.improvementService.addFromAudit(audit.id as RecordId, question.id, record));
+      addToQuestion(question, created);
+      return created;
+    });
+  }
+
+  /** Never fails: a failed read answers the empty list. */
+  getFilepaths(improvementNumber: string): Observable<FilepathRecord[]> {
+    return startNow(() => this.tables.getFilepaths(improvementNumber));
+  }
+
+  addFilepath(improvementNumber: string, attachment: { guid: string; path?: string | null }): Observable<void> {
+    return startNow(() => this.tables.addFilepath(improvementNumber, attachment));
+  }
+
+  cacheAllImprovementDetail(): Observable<string> {
+    return bulkDownload(this.core, {
+      wipe: () => this.deleteAddNewCache(),
+      cache: () => this.cacheForAddNew(),
+    });
+  }
+
+  cacheForAddNew(): Promise<void> {
+    return this.addNew.cacheForAddNew();
+  }
+
+  deleteAddNewCache(): Observable<void> {
+    return this.addNew.deleteAddNewCache();
+  }
+
+  loadList(): Promise<ListItem[]> {
+    return this.core.loadList();
+  }
+
+  saveList(items: readonly ListItem[]): Promise<void> {
+    return this.tables.saveList(items);
+  }
+
+  deleteList(): Promise<void> {
+    return this.tables.deleteList();
+  }
+
+  deleteAllData(): Promise<void> {
+    return this.core.deleteAllData();
+  }
+
+  updateData(id: RecordId, record: CachedRecord, syncRequired: number): Promise<void> {
+    return this.tables.updateData(id, record, syncRequired);
+  }
+
+  insertData(id: RecordId, record: CachedRecord): Promise<void> {
+    return this.tables.insertData(id, record);
+  }
+
+  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, record: CachedRecord): Promise<void> {
+    return this.tables.insertDataOnTransaction(transaction, id, record);
+  }
+
+  updateCachedDate(): Promise<void> {
+    return this.tables.updateCachedDate();
+  }
+
+  clearCachedDate(): Promise<void> {
+    return this.tables.clearCachedDate();
+  }
+
+  getCacheStats(): Promise<void> {
+    return this.core.getCacheStats();
+  }
+}
+
+/** Appends an improvement to a question's `improvements` and counts it, making the parts it lacks. */
+function addToQuestion(question: AuditQuestion, improvement: unknown): void {
+  const attachments: QuestionAttachments = (question.attachments ??= {});
+  (attachments.improvements ??= []).push(improvement);
+  countAttachment(attachments);
+}
