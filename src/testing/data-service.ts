@@ -4,7 +4,7 @@ import { SEED_USER } from '../../server/seed/users';
 import { LookupListsService } from '../app/core/datasources';
 import { SqlProvider } from '../app/core/db/sql-provider';
 import { SqlRow } from '../app/core/db/sql.types';
-import { CacheOptions } from '../app/core/models';
+import { CacheOptions, RecordModule } from '../app/core/models';
 import { provideFakeCamera } from '../app/core/platform/fake-camera';
 import { MemoryFileSystem, provideMemoryFileSystem } from '../app/core/platform/memory-file-system';
 import { CACHE_OPTIONS_KEY, defaultCacheOptions } from '../app/core/services/cache-options.service';
@@ -17,7 +17,7 @@ import { SyncTables } from '../app/core/sync/sync-tables';
 import { TransactionService } from '../app/core/sync/transaction.service';
 import { AccidentIncidentWorker } from '../app/workers/accident-incident.worker';
 import { DataService } from '../app/workers/data.service';
-import { MODULE_WORKERS } from '../app/workers/data-modules';
+import { CachedModuleWorker, MODULE_WORKERS } from '../app/workers/data-modules';
 import { EventWorker } from '../app/workers/event.worker';
 import { PreventativeMaintenanceWorker } from '../app/workers/preventative-maintenance.worker';
 import { provideMemoryDatabase } from './database';
@@ -36,6 +36,8 @@ export interface DataServiceBed {
   accidents: AccidentIncidentWorker;
   events: EventWorker;
   plant: PreventativeMaintenanceWorker;
+  /** The worker of a wired module. */
+  worker(module: RecordModule): CachedModuleWorker & { getCacheStats(): Promise<void> };
   rows(sql: string, params?: unknown[]): Promise<SqlRow[]>;
   run(sql: string, params?: unknown[]): Promise<void>;
   /** Lets chains of statements issued after replies reach the database. */
@@ -77,7 +79,9 @@ export async function dataServiceBed(
 
   const data = TestBed.inject(DataService);
   const statistics = MODULE_WORKERS.map((entry) =>
-    firstValueFrom((TestBed.inject(entry.worker) as unknown as AccidentIncidentWorker).cacheStats$.pipe(skip(1))),
+    firstValueFrom(
+      (TestBed.inject(entry.worker) as unknown as AccidentIncidentWorker).cacheStats$.pipe(skip(1)),
+    ),
   );
   const lookups = TestBed.inject(LookupListsService);
   await Promise.all([
@@ -91,7 +95,8 @@ export async function dataServiceBed(
     const rs = await db.executeSql(sql, params as never[]);
     return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
   };
-  const run = async (sql: string, params: unknown[] = []) => void (await db.executeSql(sql, params as never[]));
+  const run = async (sql: string, params: unknown[] = []) =>
+    void (await db.executeSql(sql, params as never[]));
   return {
     data,
     user,
@@ -103,6 +108,11 @@ export async function dataServiceBed(
     accidents: TestBed.inject(AccidentIncidentWorker),
     events: TestBed.inject(EventWorker),
     plant: TestBed.inject(PreventativeMaintenanceWorker),
+    worker: (module) => {
+      const entry = MODULE_WORKERS.find((candidate) => candidate.module === module);
+      if (!entry) throw new Error(`${module} has no worker`);
+      return TestBed.inject(entry.worker) as CachedModuleWorker & { getCacheStats(): Promise<void> };
+    },
     rows,
     run,
     settle: async () => {

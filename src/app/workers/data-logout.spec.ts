@@ -11,23 +11,47 @@ import { OFFLINE_FILES_FOLDER } from '../core/sync/stored-file';
 import { OFFLINE_FILES_REMOVAL_FAILED_LOG, WIPED_TABLES } from './data.service';
 import { LookupDownloadStoppedError } from './lookup-download';
 
-const ALL_ON = { cache: true, cacheAI: true, cacheEVENT: true, cachePE: true };
-const PHOTO = { base64String: 'iVBORw0KGgo=', imageData: 'data:image/png;base64,iVBORw0KGgo=', name: 'File pending to upload', format: 'png' };
+const ALL_ON = {
+  cache: true,
+  cacheAI: true,
+  cacheAUDIT: true,
+  cacheEI: true,
+  cacheEVENT: true,
+  cacheIMP: true,
+  cachePE: true,
+  cacheRISK: true,
+  cacheRM: true,
+};
+const PHOTO = {
+  base64String: 'iVBORw0KGgo=',
+  imageData: 'data:image/png;base64,iVBORw0KGgo=',
+  name: 'File pending to upload',
+  format: 'png',
+};
 
-/** Every table the wipe empties, the workers' list and detail tables included. */
-const WIPED = [
-  'Datasource',
-  'AddNewCache',
-  'CachedDate',
-  'StoredTransaction',
-  'StoredFiles',
-  'AccidentIncidentList',
-  'AccidentIncident',
-  'EventList',
-  'Event',
-  'PreventativeMaintenanceList',
-  'PreventativeMaintenance',
-];
+/** Each module's list and detail tables, which the wipe empties through its worker. */
+const MODULE_TABLES: Record<RecordModule, string[]> = {
+  [RecordModule.AccidentIncident]: ['AccidentIncidentList', 'AccidentIncident'],
+  [RecordModule.Audit]: ['AuditList', 'Audit'],
+  [RecordModule.EnviroIncident]: ['EnviroList', 'Enviro'],
+  [RecordModule.Event]: ['EventList', 'Event'],
+  [RecordModule.Improvement]: ['ImprovementList', 'Improvement'],
+  [RecordModule.PlantEquipment]: ['PreventativeMaintenanceList', 'PreventativeMaintenance'],
+  [RecordModule.RiskReported]: ['RiskReportedList', 'RiskReported'],
+  [RecordModule.RequestMaintenance]: ['RequestMaintenanceList', 'RequestMaintenance'],
+};
+
+/** Seed family of each module on the stand-in server. */
+const FAMILIES: Record<RecordModule, string> = {
+  [RecordModule.AccidentIncident]: 'accidentIncident',
+  [RecordModule.Audit]: 'audit',
+  [RecordModule.EnviroIncident]: 'enviroIncident',
+  [RecordModule.Event]: 'event',
+  [RecordModule.Improvement]: 'improvement',
+  [RecordModule.PlantEquipment]: 'plantEquipment',
+  [RecordModule.RiskReported]: 'riskReported',
+  [RecordModule.RequestMaintenance]: 'requestMaintenance',
+};
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -35,30 +59,55 @@ describe('DataService logout wipe', () => {
   const server = useStandInServer();
   let bed: DataServiceBed;
   let log: { mock: { calls: unknown[][] } };
+  /** Shared tables, queues, and the tables of every module with a worker. */
+  let wiped: string[];
 
   beforeEach(async () => {
     TestBed.resetTestingModule();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await seedRecordFamilies(server, { accidentIncident: 3, event: 2, plantEquipment: 2 });
+    await seedRecordFamilies(
+      server,
+      Object.fromEntries(Object.values(FAMILIES).map((family) => [family, 2])),
+    );
     bed = await dataServiceBed(server, { switches: ALL_ON });
+    wiped = [
+      'Datasource',
+      'AddNewCache',
+      'CachedDate',
+      'StoredTransaction',
+      'StoredFiles',
+      ...bed.data.wiredModules.flatMap((module) => MODULE_TABLES[module]),
+    ];
   });
   afterEach(() => vi.restoreAllMocks());
 
   const counts = async () =>
     Object.fromEntries(
       await Promise.all(
-        WIPED.map(async (table) => [table, (await bed.rows(`SELECT COUNT(*) AS n FROM ${table}`))[0]['n']]),
+        wiped.map(async (table) => [table, (await bed.rows(`SELECT COUNT(*) AS n FROM ${table}`))[0]['n']]),
       ),
     );
-  const offlineFiles = () => [...bed.files.files.keys()].filter((p) => p.startsWith(OFFLINE_FILES_FOLDER + '/'));
+  const offlineFiles = () =>
+    [...bed.files.files.keys()].filter((p) => p.startsWith(OFFLINE_FILES_FOLDER + '/'));
 
   it('empties the session, every cache table and both queues, and forgets what memory held', async () => {
-    bed.data.queue = [RecordModule.AccidentIncident, RecordModule.Event, RecordModule.PlantEquipment];
+    bed.data.queue = bed.data.wiredModules;
     await whenIdle(bed.data);
     await firstValueFrom(bed.data.cacheDatasourcesAsRequired(new CacheDatasourcesModel()));
-    await firstValueFrom(bed.transactions.store('Creating Accident', 'post', '/accident-incident/', { title: 'x' }, null, 'AccidentIncident'));
+    await firstValueFrom(
+      bed.transactions.store(
+        'Creating Accident',
+        'post',
+        '/accident-incident/',
+        { title: 'x' },
+        null,
+        'AccidentIncident',
+      ),
+    );
     await firstValueFrom(bed.uploads.uploadFile(PHOTO, 'ai-mobile-upload.png'));
-    await firstValueFrom(bed.accidents.addFilepath('AI-1', { guid: 'g-1', path: 'memory://data/AccidentIncident/AI-1/g-1' }));
+    await firstValueFrom(
+      bed.accidents.addFilepath('AI-1', { guid: 'g-1', path: 'memory://data/AccidentIncident/AI-1/g-1' }),
+    );
     await bed.files.write('AccidentIncident/AI-1/g-1', 'iVBORw0KGgo=');
     await bed.settle();
     expect(Object.values(await counts()).every((n) => Number(n) > 0)).toBe(true);
@@ -68,7 +117,7 @@ describe('DataService logout wipe', () => {
     await bed.data.removeAll();
     await bed.settle();
 
-    expect(await counts()).toEqual(Object.fromEntries(WIPED.map((table) => [table, 0])));
+    expect(await counts()).toEqual(Object.fromEntries(wiped.map((table) => [table, 0])));
     expect(offlineFiles()).toEqual([]);
     expect(bed.transactions.syncRequired).toBe(false);
     // Downloaded attachments and their addresses stay for the next session.
@@ -81,7 +130,9 @@ describe('DataService logout wipe', () => {
     for (const key of LOOKUP_VERSION_KEYS) expect(bed.store.getItem(key)).toBeNull();
 
     expect(TestBed.inject(CacheOptionsService).cacheOptions).toEqual(defaultCacheOptions());
-    expect([bed.accidents.canCache, bed.events.canCache, bed.plant.canCache]).toEqual([false, false, false]);
+    expect(bed.data.wiredModules.map((module) => bed.worker(module).canCache)).toEqual(
+      bed.data.wiredModules.map(() => false),
+    );
     expect(bed.lookups.all.map((service) => service.lookup.list)).toEqual(Array(9).fill(null));
   });
 
@@ -103,13 +154,10 @@ describe('DataService logout wipe', () => {
     });
     spied(bed.data, 'removeAllTasks', 'removeAllTasks');
     spied(bed.user, 'doLogout', 'doLogout');
-    for (const [worker, name] of [
-      [bed.accidents, 'AI'],
-      [bed.events, 'Event'],
-      [bed.plant, 'PE'],
-    ] as const) {
+    for (const module of bed.data.wiredModules) {
+      const worker = bed.worker(module);
       for (const method of ['deleteAllData', 'deleteList', 'deleteAddNewCache']) {
-        if (method in worker) spied(worker, method, `${name}.${method}`);
+        if (method in worker) spied(worker, method, `${module}.${method}`);
       }
     }
     spied(bed.transactions, 'deleteAll', 'StoredTransaction');
@@ -119,17 +167,24 @@ describe('DataService logout wipe', () => {
     const issuedAtOnce = [...calls];
     await wipe;
 
+    // The wipe order of the modules, each with the deletes its worker has.
+    const moduleSteps: [RecordModule, string[]][] = [
+      [RecordModule.AccidentIncident, ['deleteAllData', 'deleteList', 'deleteAddNewCache']],
+      [RecordModule.Audit, ['deleteAllData', 'deleteList', 'deleteAddNewCache']],
+      [RecordModule.EnviroIncident, ['deleteAllData', 'deleteList', 'deleteAddNewCache']],
+      [RecordModule.Event, ['deleteAllData', 'deleteList']],
+      [RecordModule.Improvement, ['deleteAllData', 'deleteList', 'deleteAddNewCache']],
+      [RecordModule.PlantEquipment, ['deleteAllData', 'deleteList']],
+      [RecordModule.RiskReported, ['deleteAllData', 'deleteList', 'deleteAddNewCache']],
+      [RecordModule.RequestMaintenance, ['deleteAllData', 'deleteList', 'deleteAddNewCache']],
+    ];
     expect(issuedAtOnce).toEqual([
       'removeAllTasks',
       'doLogout',
       'DELETE FROM Datasource',
-      'AI.deleteAllData',
-      'AI.deleteList',
-      'AI.deleteAddNewCache',
-      'Event.deleteAllData',
-      'Event.deleteList',
-      'PE.deleteAllData',
-      'PE.deleteList',
+      ...moduleSteps
+        .filter(([module]) => bed.data.wiredModules.includes(module))
+        .flatMap(([module, methods]) => methods.map((method) => `${module}.${method}`)),
       'StoredTransaction',
       'StoredFiles',
       'DELETE FROM AddNewCache',
@@ -149,7 +204,7 @@ describe('DataService logout wipe', () => {
     await sleep(400); // the held reply has arrived by now
     await bed.settle();
 
-    expect(await counts()).toEqual(Object.fromEntries(WIPED.map((table) => [table, 0])));
+    expect(await counts()).toEqual(Object.fromEntries(wiped.map((table) => [table, 0])));
     const asked = (await server.requests()).map((r) => r.path);
     expect(asked).not.toContain('/accident-incident/get-for-add-new');
     expect(asked).not.toContain('/event');
@@ -171,7 +226,11 @@ describe('DataService logout wipe', () => {
   });
 
   it('logs a failed step of its own and still carries out the others', async () => {
-    await bed.run('INSERT INTO AddNewCache (module, content, cached) VALUES (?, ?, ?)', ['Other', '{}', 'now']);
+    await bed.run('INSERT INTO AddNewCache (module, content, cached) VALUES (?, ?, ?)', [
+      'Other',
+      '{}',
+      'now',
+    ]);
     await bed.run('DROP TABLE CachedDate');
     bed.files.failNext('removeFolder', new Error('disk gone'));
 

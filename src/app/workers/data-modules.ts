@@ -3,8 +3,11 @@ import { Observable } from 'rxjs';
 import { RecordModule } from '../core/models';
 import { AccessKey } from '../core/session/access-flags';
 import { AccidentIncidentWorker } from './accident-incident.worker';
+import { EnviroIncidentWorker } from './enviro-incident.worker';
 import { EventWorker } from './event.worker';
 import { PreventativeMaintenanceWorker } from './preventative-maintenance.worker';
+import { RequestMaintenanceWorker } from './request-maintenance.worker';
+import { RiskReportedWorker } from './risk-reported.worker';
 
 /** What the data service needs of a module's worker. */
 export interface CachedModuleWorker {
@@ -127,6 +130,11 @@ export const MODULE_WORKERS: readonly ModuleWorkerEntry[] = [
     download: (worker) => worker.cacheAllAccidentDetail(),
   }),
   wire({
+    module: RecordModule.EnviroIncident,
+    worker: EnviroIncidentWorker,
+    download: (worker) => worker.cacheAllEnviroDetail(),
+  }),
+  wire({
     module: RecordModule.Event,
     worker: EventWorker,
     download: (worker) => worker.cacheAllEventDetail(),
@@ -135,6 +143,16 @@ export const MODULE_WORKERS: readonly ModuleWorkerEntry[] = [
     module: RecordModule.PlantEquipment,
     worker: PreventativeMaintenanceWorker,
     download: (worker) => worker.cacheAllPreventativeMaintenanceDetail(),
+  }),
+  wire({
+    module: RecordModule.RiskReported,
+    worker: RiskReportedWorker,
+    download: (worker) => worker.cacheAllRiskDetail(),
+  }),
+  wire({
+    module: RecordModule.RequestMaintenance,
+    worker: RequestMaintenanceWorker,
+    download: (worker) => worker.cacheAllRequestMaintenanceDetail(),
   }),
 ];
 

@@ -4,7 +4,7 @@ import { DataServiceBed, dataServiceBed, requestArrived, whenIdle } from '../../
 import { useStandInServer } from '../../testing/stand-in-server';
 import { seedRecordFamilies } from '../../testing/workers';
 import { RecordModule } from '../core/models';
-import { MODULE_FACTS, MODULE_WORKERS, NoModuleWorkerError } from './data-modules';
+import { MODULE_FACTS, NoModuleWorkerError } from './data-modules';
 import { REFRESH_AFTER_DAYS, sameTimeDaysBefore } from './data.service';
 import { DOWNLOADING_STATUS } from './download-queue';
 
@@ -119,7 +119,12 @@ describe('DataService', () => {
     it('never runs a second download beside one whose queue was cleared or replaced', async () => {
       await seedRecordFamilies(server, { accidentIncident: 3, event: 2 });
       const bed = await dataServiceBed(server, { switches: ALL_ON });
-      await server.script({ method: 'POST', path: '/accident-incident/get-cache-details', delayMs: 200, times: 1 });
+      await server.script({
+        method: 'POST',
+        path: '/accident-incident/get-cache-details',
+        delayMs: 200,
+        times: 1,
+      });
       await server.script({ method: 'GET', path: '/event', delayMs: 400, times: 1 });
 
       bed.data.addTask(AI);
@@ -140,7 +145,9 @@ describe('DataService', () => {
       expect(await cachedModules(bed)).toEqual([Event, PE]);
       expect(await paths('GET')).not.toContain('/accident-incident/get-for-add-new');
       const order = (await server.requests()).map((r) => r.path);
-      expect(order.indexOf('/preventative-maintenance/')).toBeGreaterThan(order.lastIndexOf('/event/get-cache-details'));
+      expect(order.indexOf('/preventative-maintenance/')).toBeGreaterThan(
+        order.lastIndexOf('/event/get-cache-details'),
+      );
     });
 
     it('goes idle when handed an empty queue', async () => {
@@ -161,15 +168,16 @@ describe('DataService', () => {
     /** Puts a module's last download at `time` (or none) and has its worker read it. */
     async function downloadedAt(bed: DataServiceBed, module: RecordModule, time: Date | null): Promise<void> {
       await bed.run('DELETE FROM CachedDate WHERE module = ?', [module]);
-      if (time) await bed.run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [module, time.toISOString()]);
-      const worker = { [AI]: bed.accidents, [Event]: bed.events, [PE]: bed.plant }[module as string]!;
-      await worker.getCacheStats();
+      if (time)
+        await bed.run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [module, time.toISOString()]);
+      await bed.worker(module).getCacheStats();
     }
 
     const daysAgo = (now: Date, days: number) => new Date(now.getTime() - days * 24 * 3600 * 1000);
 
     it('queues, in order, the modules last downloaded before the cut-off or never', async () => {
-      const bed = await dataServiceBed(server, { switches: ALL_ON });
+      // Maintenance requests and reported risks on, never downloaded; environmental incidents off.
+      const bed = await dataServiceBed(server, { switches: { ...ALL_ON, cacheRM: true, cacheRISK: true } });
       const now = new Date(2024, 5, 20, 10, 0);
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(now);
@@ -179,7 +187,12 @@ describe('DataService', () => {
 
       bed.data.updateRequiredModules();
 
-      expect(bed.data.queue).toEqual([AI, PE]);
+      expect(bed.data.queue).toEqual(
+        [AI, PE, RecordModule.RiskReported, RecordModule.RequestMaintenance].filter((module) =>
+          bed.data.wiredModules.includes(module),
+        ),
+      );
+      expect(bed.data.queue).toEqual(expect.arrayContaining([AI, PE]));
       expect(bed.data.dataExpiredModules).toMatchObject({ AI: false, PE: false, EVENT: false });
       bed.data.removeAllTasks();
     });
@@ -206,13 +219,55 @@ describe('DataService', () => {
     // Cut-offs at the same local wall-clock time 14 days earlier; the last case of each pair is
     // the one a plain 14 x 24 hours would get wrong.
     const cases = [
-      { name: 'exactly at the cut-off', tz: 'UTC', now: [2024, 5, 20, 10, 0], last: '2024-06-06T10:00:00.000Z', expired: false },
-      { name: '1 ms before the cut-off', tz: 'UTC', now: [2024, 5, 20, 10, 0], last: '2024-06-06T09:59:59.999Z', expired: true },
-      { name: 'spring forward: at the cut-off', tz: 'Europe/London', now: [2024, 3, 5, 10, 0], last: '2024-03-22T10:00:00.000Z', expired: false },
-      { name: 'spring forward: within 14 x 24 h yet before the cut-off', tz: 'Europe/London', now: [2024, 3, 5, 10, 0], last: '2024-03-22T09:30:00.000Z', expired: true },
-      { name: 'fall back: at the cut-off', tz: 'Europe/London', now: [2024, 10, 1, 10, 0], last: '2024-10-18T09:00:00.000Z', expired: false },
-      { name: 'fall back: older than 14 x 24 h but not the cut-off', tz: 'Europe/London', now: [2024, 10, 1, 10, 0], last: '2024-10-18T09:30:00.000Z', expired: false },
-      { name: 'fall back: 1 ms before the cut-off', tz: 'Europe/London', now: [2024, 10, 1, 10, 0], last: '2024-10-18T08:59:59.999Z', expired: true },
+      {
+        name: 'exactly at the cut-off',
+        tz: 'UTC',
+        now: [2024, 5, 20, 10, 0],
+        last: '2024-06-06T10:00:00.000Z',
+        expired: false,
+      },
+      {
+        name: '1 ms before the cut-off',
+        tz: 'UTC',
+        now: [2024, 5, 20, 10, 0],
+        last: '2024-06-06T09:59:59.999Z',
+        expired: true,
+      },
+      {
+        name: 'spring forward: at the cut-off',
+        tz: 'Europe/London',
+        now: [2024, 3, 5, 10, 0],
+        last: '2024-03-22T10:00:00.000Z',
+        expired: false,
+      },
+      {
+        name: 'spring forward: within 14 x 24 h yet before the cut-off',
+        tz: 'Europe/London',
+        now: [2024, 3, 5, 10, 0],
+        last: '2024-03-22T09:30:00.000Z',
+        expired: true,
+      },
+      {
+        name: 'fall back: at the cut-off',
+        tz: 'Europe/London',
+        now: [2024, 10, 1, 10, 0],
+        last: '2024-10-18T09:00:00.000Z',
+        expired: false,
+      },
+      {
+        name: 'fall back: older than 14 x 24 h but not the cut-off',
+        tz: 'Europe/London',
+        now: [2024, 10, 1, 10, 0],
+        last: '2024-10-18T09:30:00.000Z',
+        expired: false,
+      },
+      {
+        name: 'fall back: 1 ms before the cut-off',
+        tz: 'Europe/London',
+        now: [2024, 10, 1, 10, 0],
+        last: '2024-10-18T08:59:59.999Z',
+        expired: true,
+      },
     ] as const;
 
     it.each(cases)('$name', async ({ tz, now, last, expired }) => {
@@ -233,7 +288,9 @@ describe('DataService', () => {
       process.env['TZ'] = 'Europe/London';
       const now = new Date(2024, 3, 5, 10, 0);
       const cutOff = sameTimeDaysBefore(now, REFRESH_AFTER_DAYS);
-      expect([cutOff.getDate(), cutOff.getMonth(), cutOff.getHours(), cutOff.getMinutes()]).toEqual([22, 2, 10, 0]);
+      expect([cutOff.getDate(), cutOff.getMonth(), cutOff.getHours(), cutOff.getMinutes()]).toEqual([
+        22, 2, 10, 0,
+      ]);
       expect(now.getTime() - cutOff.getTime()).toBe((14 * 24 - 1) * 3600 * 1000);
     });
   });
@@ -253,11 +310,12 @@ describe('DataService', () => {
       const awaited = Object.values(RecordModule).filter((m) => m !== RecordModule.RequestMaintenance);
       if (!awaited.every((m) => bed.data.wiredModules.includes(m))) return context.skip();
       for (const module of awaited) {
-        await bed.run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [module, new Date().toISOString()]);
+        await bed.run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [
+          module,
+          new Date().toISOString(),
+        ]);
       }
-      await Promise.all(
-        awaited.map((m) => (TestBed.inject(MODULE_WORKERS.find((e) => e.module === m)!.worker) as any).getCacheStats()),
-      );
+      await Promise.all(awaited.map((m) => bed.worker(m).getCacheStats()));
       expect(bed.data.checkIfUpdateDataAvailable()).toBe(true);
     });
   });

@@ -42,7 +42,8 @@ describe('Lookup-list download', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const pageRequests = async () => (await server.requests()).filter((r) => r.path === PATH).map((r) => r.body as any);
+  const pageRequests = async () =>
+    (await server.requests()).filter((r) => r.path === PATH).map((r) => r.body as any);
   const storedList = async (type: string) => {
     const rows = await bed.rows('SELECT content FROM Datasource WHERE type = ?', [type]);
     return rows.length ? JSON.parse(rows[0]['content'] as string) : null;
@@ -109,13 +110,35 @@ describe('Lookup-list download', () => {
 
   it('keeps the versions of page 1 when a later page names another', async () => {
     await server.script(
-      { method: 'POST', path: PATH, times: 1, body: onlyEmployees({ pageNumber: 1, employees: [{ id: 1, name: 'A' }], employeeLastUpdatedGuid: 'v-1', isMoreEmployeeToFetch: true }) },
-      { method: 'POST', path: PATH, times: 1, body: onlyEmployees({ pageNumber: 2, employees: [{ id: 2, name: 'B' }], employeeLastUpdatedGuid: 'v-2' }) },
+      {
+        method: 'POST',
+        path: PATH,
+        times: 1,
+        body: onlyEmployees({
+          pageNumber: 1,
+          employees: [{ id: 1, name: 'A' }],
+          employeeLastUpdatedGuid: 'v-1',
+          isMoreEmployeeToFetch: true,
+        }),
+      },
+      {
+        method: 'POST',
+        path: PATH,
+        times: 1,
+        body: onlyEmployees({
+          pageNumber: 2,
+          employees: [{ id: 2, name: 'B' }],
+          employeeLastUpdatedGuid: 'v-2',
+        }),
+      },
     );
     await firstValueFrom(bed.data.cacheDatasourcesAsRequired(onlyEmployees({})));
     await bed.settle();
 
-    expect(await storedList('Employee')).toEqual([{ id: 1, name: 'A' }, { id: 2, name: 'B' }]);
+    expect(await storedList('Employee')).toEqual([
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
     expect(bed.store.getItem(LookupVersionKey.Employee)).toBe('v-1');
   });
 
@@ -125,8 +148,22 @@ describe('Lookup-list download', () => {
     { name: 'the same page again', second: [{ id: 1, name: 'A' }] },
   ])('stops at a page that brings no new entries: $name', async ({ second }) => {
     await server.script(
-      { method: 'POST', path: PATH, times: 1, body: onlyEmployees({ pageNumber: 1, employees: [{ id: 1, name: 'A' }], employeeLastUpdatedGuid: 'v-1', isMoreEmployeeToFetch: true }) },
-      { method: 'POST', path: PATH, body: onlyEmployees({ pageNumber: 2, employees: second, isMoreEmployeeToFetch: true }) },
+      {
+        method: 'POST',
+        path: PATH,
+        times: 1,
+        body: onlyEmployees({
+          pageNumber: 1,
+          employees: [{ id: 1, name: 'A' }],
+          employeeLastUpdatedGuid: 'v-1',
+          isMoreEmployeeToFetch: true,
+        }),
+      },
+      {
+        method: 'POST',
+        path: PATH,
+        body: onlyEmployees({ pageNumber: 2, employees: second, isMoreEmployeeToFetch: true }),
+      },
     );
     await firstValueFrom(bed.data.cacheDatasourcesAsRequired(onlyEmployees({})));
     await bed.settle();
@@ -139,7 +176,10 @@ describe('Lookup-list download', () => {
   it('fails with a failed page, logs what it asked for, and stores nothing', async () => {
     const previous = [{ id: 7, name: 'Old' }];
     await firstValueFrom(bed.lookups.forKind('employee').lookup.update(previous, ['v-old']));
-    await server.script({ method: 'POST', path: PATH, times: 1, delayMs: 0 }, { method: 'POST', path: PATH, status: 500 });
+    await server.script(
+      { method: 'POST', path: PATH, times: 1, delayMs: 0 },
+      { method: 'POST', path: PATH, status: 500 },
+    );
 
     const failure = await failureOf(bed.data.cacheDatasourcesAsRequired(new CacheDatasourcesModel()));
     await bed.settle();

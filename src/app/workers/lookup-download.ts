@@ -69,13 +69,17 @@ export class LookupListDownload {
       try {
         reply = await firstValueFrom(this.fetchPage(request));
       } catch (error) {
-        if (generation === this.generation) console.log(DATASOURCES_PAGE_FAILED_LOG, pageSummary(request), error);
+        if (generation === this.generation)
+          console.log(DATASOURCES_PAGE_FAILED_LOG, pageSummary(request), error);
         throw error;
       }
       if (generation !== this.generation) throw new LookupDownloadStoppedError();
       pages++;
 
-      const fresh = KINDS.reduce((count, kind) => count + countNew(reply[kind.list], seen.get(kind.list)!), 0);
+      const fresh = KINDS.reduce(
+        (count, kind) => count + countNew(reply[kind.list], seen.get(kind.list)!),
+        0,
+      );
       if (fresh > 0) {
         for (const kind of KINDS) {
           const entries = reply[kind.list];
