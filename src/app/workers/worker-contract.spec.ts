@@ -4,8 +4,10 @@ import { CacheOptions, CacheStats, ListItem } from '../core/models';
 import { collect, failureOf, seedRecordFamilies, workerBed } from '../../testing/workers';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { AccidentIncidentWorker } from './accident-incident.worker';
+import { AuditWorker } from './audit.worker';
 import { EnviroIncidentWorker } from './enviro-incident.worker';
 import { EventWorker } from './event.worker';
+import { ImprovementWorker } from './improvement.worker';
 import { PreventativeMaintenanceWorker } from './preventative-maintenance.worker';
 import { RequestMaintenanceWorker } from './request-maintenance.worker';
 import { RiskReportedWorker } from './risk-reported.worker';
@@ -51,6 +53,8 @@ interface ModuleCase {
   addNew?: { key: string; path: string };
   /** Whether the item's `guid` lands in the detail row's GUID column. */
   writesGuid: boolean;
+  /** What an offline detail read with canCache off fails with, when not the common text. */
+  detailRefusal?: { text: string | undefined };
 }
 
 // Values typed out from the module tables on purpose: the configuration must agree with them.
@@ -167,6 +171,45 @@ const MODULES: ModuleCase[] = [
     cachedDateKey: 'RiskReported',
     noun: 'Risks',
     batch: 10,
+    writesGuid: false,
+  },
+  {
+    // Its add-new rows (templates, add-new data and offline skeletons per template) have their own spec.
+    name: 'AuditWorker',
+    type: AuditWorker as Type<ContractWorker>,
+    switches: { cache: true, cacheAUDIT: true },
+    family: 'audit',
+    download: (w: AuditWorker) => w.cacheAllAuditDetail(),
+    listPath: '/audit/',
+    detailPath: '/audit/2',
+    cacheDetailsPath: '/audit/get-cache-details',
+    listTable: 'AuditList',
+    detailTable: 'Audit',
+    detailColumns: ['id', 'content', 'syncRequired', 'cached'],
+    fileTable: { name: 'AuditFile', columns: ['guid', 'fileType', 'filepath', 'thumbFilepath'] },
+    cachedDateKey: 'Audit',
+    noun: 'Audits',
+    batch: 10,
+    writesGuid: false,
+    detailRefusal: { text: undefined },
+  },
+  {
+    name: 'ImprovementWorker',
+    type: ImprovementWorker as Type<ContractWorker>,
+    switches: { cache: true, cacheIMP: true },
+    family: 'improvement',
+    download: (w: ImprovementWorker) => w.cacheAllImprovementDetail(),
+    listPath: '/improvement/',
+    detailPath: '/improvement/2',
+    cacheDetailsPath: '/improvement/get-cache-details',
+    listTable: 'ImprovementList',
+    detailTable: 'Improvement',
+    detailColumns: ['id', 'content', 'syncRequired', 'cached'],
+    fileTable: { name: 'ImprovementFile', columns: ['guid', 'improvementNumber', 'filepath'] },
+    cachedDateKey: 'Improvement',
+    noun: 'Improvements',
+    batch: 10,
+    addNew: { key: 'IMP', path: '/improvement/get-for-add-new' },
     writesGuid: false,
   },
 ];
@@ -306,7 +349,9 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
     it('offline with canCache off refuses the list and the detail', async () => {
       const { worker } = await bed(false, {});
       expect(String(await failureOf(worker.getList()))).toBe(DISABLED);
-      expect(String(await failureOf(worker.getDetail(1)))).toBe(DISABLED);
+      const refusal = await failureOf(worker.getDetail(1));
+      if (m.detailRefusal) expect(refusal).toBe(m.detailRefusal.text);
+      else expect(String(refusal)).toBe(DISABLED);
     });
 
     it('a failed online read reaches the caller and writes nothing', async () => {
