@@ -8,6 +8,7 @@ import { FILE_SYSTEM } from '../platform/file-system.port';
 import { CacheOptionsService } from '../services/cache-options.service';
 import { CameraProviderService } from '../services/camera-provider.service';
 import { MessageService } from '../services/message.service';
+import { loggable } from './log-text';
 import { startNow, started } from './single-results';
 import {
   COUNT_WAITING_FILES_SQL,
@@ -170,7 +171,7 @@ export class ImageUploadService extends BaseApiService {
         console.log('All stored files have been transfered');
         subscriber.complete();
       })().catch((error: unknown) => {
-        console.log('Stored file upload ERROR: ', error);
+        console.log('Stored file upload ERROR: ', loggable(error));
         subscriber.error(error);
       });
       return () => {
@@ -253,7 +254,7 @@ export class ImageUploadService extends BaseApiService {
       }
       console.log('Uploaded offline files removed', removed);
     } catch (error) {
-      console.log('Offline file directory removal ERROR: ', error);
+      console.log('Offline file directory removal ERROR: ', loggable(error));
     }
   }
 

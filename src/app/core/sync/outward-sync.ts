@@ -1,4 +1,5 @@
 import { BehaviorSubject, Observable, lastValueFrom, tap } from 'rxjs';
+import { loggable } from './log-text';
 import { FilePassItem } from './stored-file';
 import { StoredTransactionRecord } from './stored-transaction';
 
@@ -83,7 +84,7 @@ export class OutwardSync {
     this.busy = true;
     this.steps
       .replayOne(id)
-      .catch((error: unknown) => console.log('Replay of stored transaction failed', id, error))
+      .catch((error: unknown) => console.log('Replay of stored transaction failed', id, loggable(error)))
       .finally(() => this.finish());
   }
 
@@ -106,7 +107,7 @@ export class OutwardSync {
       try {
         await each(this.steps.filePass(), (file) => this.show(SyncLabel.item(file.filename)));
       } catch (error) {
-        console.log('outward syncing file transaction error', error);
+        console.log('outward syncing file transaction error', loggable(error));
         this.fail();
         return;
       }
@@ -117,7 +118,7 @@ export class OutwardSync {
       try {
         await each(this.steps.transactionPass(lastId), (row) => this.show(SyncLabel.item(row.Description)));
       } catch (error) {
-        console.log('outward syncing transaction error', error);
+        console.log('outward syncing transaction error', loggable(error));
         console.log('erroring wee');
         this.fail();
         return;
@@ -128,7 +129,7 @@ export class OutwardSync {
       await this.steps.clearReplayed();
     } catch (error) {
       // Whatever went wrong, the banner must end in "complete" or "error", never stay "uploading".
-      console.log('outward sync error', error);
+      console.log('outward sync error', loggable(error));
       if (this.progress.value.status === 'uploading') this.fail();
     }
   }

@@ -3,15 +3,19 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { OFFLINE_TRANSACTION_STORED_TEXT } from '../services/message.service';
 import { OvrixSettingService } from '../api/ovrix-setting.service';
-import { SyncQueues, setUpSyncQueues, tableRows } from '../../../testing/sync-queues';
+import { SyncQueues, setUpSyncQueues, syncQueueProviders, tableRows } from '../../../testing/sync-queues';
+import { SyncTables } from './sync-tables';
 import { SpecialHandling, TransactionMethod } from './stored-transaction';
-import { SAVE_SPECIAL_TRANSACTION_ERROR_TEXT } from './transaction.service';
+import { SAVE_SPECIAL_TRANSACTION_ERROR_TEXT, TransactionService } from './transaction.service';
 
 describe('TransactionService storing and look-ups', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   let q: SyncQueues;
   let base: string;
 
   beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideHttpClient()] });
     q = await setUpSyncQueues();
     base = TestBed.inject(OvrixSettingService).getRestServerURL();
@@ -229,5 +233,42 @@ describe('TransactionService storing and look-ups', () => {
 
     expect((await tableRows(q.sql, 'StoredTransaction')).map((r) => r.description)).toEqual(['two']);
     expect(q.transactions.syncRequired).toBe(true);
+  });
+
+  describe('at start-up', () => {
+    let run = 0;
+
+    it.each([
+      ['a waiting write', "INSERT INTO StoredTransaction (description, completed) VALUES ('w', 0)", true],
+      [
+        'a write already replayed',
+        "INSERT INTO StoredTransaction (description, completed) VALUES ('w', 1)",
+        true,
+      ],
+      ['a queued file', "INSERT INTO StoredFiles (filename, completed) VALUES ('a.png', 0)", true],
+      ['nothing', 'SELECT 1', false],
+    ])('with %s left by an earlier run, syncRequired$ ends %s', async (_case, sql, expected) => {
+      const database = `start-up-${run++}`;
+      const earlier = await restartWith(database);
+      await earlier.sql.dbInstance.executeSql(sql);
+
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [provideHttpClient(), ...syncQueueProviders({ database })],
+      });
+      const later = TestBed.inject(TransactionService);
+      const seen: boolean[] = [];
+      later.syncRequired$.subscribe((v) => seen.push(v));
+      await TestBed.inject(SyncTables).foundStoredWork;
+
+      expect(seen).toEqual(expected ? [false, true] : [false]);
+      expect(later.syncRequired).toBe(expected);
+    });
+
+    async function restartWith(database: string): Promise<SyncQueues> {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [provideHttpClient()] });
+      return setUpSyncQueues({ database });
+    }
   });
 });

@@ -6,6 +6,7 @@ import { MessageService } from '../services/message.service';
 import { ImageUploadService } from './image-upload.service';
 import { OutwardSync, OutwardSyncProgress } from './outward-sync';
 import { ExecutionError, buildReplayRequest, moduleFilesOf } from './replay-request';
+import { loggable } from './log-text';
 import { started } from './single-results';
 import {
   DELETE_ALL_TRANSACTIONS_SQL,
@@ -128,7 +129,7 @@ export class TransactionService extends BaseApiService {
       this.tables.ready
         .then(() => this.sqlProvider.dbInstance.executeSql(INSERT_TRANSACTION_SQL, values))
         .catch((error: unknown) => {
-          console.log('Transaction Save Error', description, error);
+          console.log('Transaction Save Error', description, loggable(error));
           throw error;
         }),
     );
@@ -165,7 +166,7 @@ export class TransactionService extends BaseApiService {
             return result;
           },
           (error: unknown) => {
-            console.log('Transaction Save Error', description, error);
+            console.log('Transaction Save Error', description, loggable(error));
             void this.messageService.showAlert({ title: '', message: SAVE_SPECIAL_TRANSACTION_ERROR_TEXT });
             throw error;
           },
@@ -207,7 +208,7 @@ export class TransactionService extends BaseApiService {
           console.log('All StoredTransaction rows deleted');
           if (this.storesBegun === begun) this.syncRequired = false;
         },
-        (error: unknown) => console.log('Delete All StoredTransaction rows ERROR: ', error),
+        (error: unknown) => console.log('Delete All StoredTransaction rows ERROR: ', loggable(error)),
       ),
     );
   }
@@ -216,7 +217,7 @@ export class TransactionService extends BaseApiService {
     return started(
       this.run(DELETE_TRANSACTION_BY_ID_SQL, [id]).then(
         () => console.log('StoredTransaction row deleted', id),
-        (error: unknown) => console.log('StoredTransaction delete row ERROR: ', error),
+        (error: unknown) => console.log('StoredTransaction delete row ERROR: ', loggable(error)),
       ),
     );
   }
@@ -299,7 +300,12 @@ export class TransactionService extends BaseApiService {
     } catch (error) {
       throw new ExecutionError(error, record);
     }
-    await this.run(MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id]);
+    await this.run(MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id]).catch(
+      (error) => {
+        // The statement's text would carry the reply; the failure names the row instead.
+        throw new Error(`Marking transaction ${record.Id} done failed: ${loggable(error)}`, { cause: error });
+      },
+    );
     this.replayedSubject.next({ record, internalId, reply });
   }
 
@@ -307,7 +313,7 @@ export class TransactionService extends BaseApiService {
   private async deleteReplayed(): Promise<void> {
     await this.run(DELETE_REPLAYED_TRANSACTIONS_SQL).then(
       (rs) => console.log('Replayed StoredTransaction rows deleted', rs.rowsAffected),
-      (error: unknown) => console.log('Delete replayed StoredTransaction rows ERROR: ', error),
+      (error: unknown) => console.log('Delete replayed StoredTransaction rows ERROR: ', loggable(error)),
     );
     await firstValueFrom(this.imageUploadService.deleteUploaded());
     await this.refreshSyncRequired();

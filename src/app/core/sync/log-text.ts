@@ -1,0 +1,10 @@
+import { SqlError } from '../db';
+
+/**
+ * What a log line may say about a failure. A failed statement's full text lists its bound
+ * values, which for the queues are record bodies and replies: only the database's own message
+ * goes to the log.
+ */
+export function loggable(error: unknown): unknown {
+  return error instanceof SqlError ? error.dbMessage : error;
+}
