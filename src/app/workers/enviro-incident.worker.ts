@@ -28,6 +28,7 @@ import {
   CachedRecord,
   InvestigationWrites,
   RecordCache,
+  RecordListWorker,
   WorkerState,
   bulkDownload,
   defineModule,
@@ -63,7 +64,7 @@ export const ENVIRO_INCIDENT_MODULE = defineModule({
 
 /** Offline worker of environmental incidents: the common pattern with its own names and texts. */
 @Injectable({ providedIn: 'root' })
-export class EnviroIncidentWorker implements WorkerState {
+export class EnviroIncidentWorker implements WorkerState, RecordListWorker {
   private readonly enviroIncidentService = inject(EnviroIncidentService);
   private readonly sqlProvider = inject(SqlProvider);
   private readonly cacheOptionsService = inject(CacheOptionsService);

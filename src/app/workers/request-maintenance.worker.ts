@@ -28,6 +28,7 @@ import {
   CachedRecord,
   InvestigationWrites,
   RecordCache,
+  RecordListWorker,
   WorkerState,
   bulkDownload,
   defineModule,
@@ -69,7 +70,7 @@ export const REQUEST_MAINTENANCE_MODULE = defineModule({
  * each record's `guid` in their `GUID` column.
  */
 @Injectable({ providedIn: 'root' })
-export class RequestMaintenanceWorker implements WorkerState {
+export class RequestMaintenanceWorker implements WorkerState, RecordListWorker {
   private readonly sqlProvider = inject(SqlProvider);
   private readonly networkService = inject(NetworkService);
   private readonly requestMaintenanceService = inject(RequestMaintenanceService);

@@ -27,6 +27,7 @@ import {
   CachedRecord,
   InvestigationWrites,
   RecordCache,
+  RecordListWorker,
   WorkerState,
   bulkDownload,
   defineModule,
@@ -65,7 +66,7 @@ export const RISK_REPORTED_MODULE = defineModule({
  * entries (a risk template's fields) in place of one add-new record.
  */
 @Injectable({ providedIn: 'root' })
-export class RiskReportedWorker implements WorkerState {
+export class RiskReportedWorker implements WorkerState, RecordListWorker {
   private readonly sqlProvider = inject(SqlProvider);
   private readonly networkService = inject(NetworkService);
   private readonly riskReportedService = inject(RiskReportedService);
