@@ -5,6 +5,7 @@ import { useStandInServer } from '../../testing/stand-in-server';
 import { failureOf, workerBed } from '../../testing/workers';
 import { AccidentIncidentWorker } from './accident-incident.worker';
 import { EnviroIncidentWorker } from './enviro-incident.worker';
+import { ImprovementWorker } from './improvement.worker';
 import { RequestMaintenanceWorker } from './request-maintenance.worker';
 import { RiskReportedWorker } from './risk-reported.worker';
 
@@ -145,6 +146,30 @@ const MODULES: InvestigatedCase[] = [
     // Its uploads name the record by its own id.
     uploadImage: (w: RiskReportedWorker, r, image) => w.uploadImage(r.id, image),
     uploadPathId: '2',
+  },
+  {
+    name: 'ImprovementWorker',
+    type: ImprovementWorker as Type<InvestigatedWorker>,
+    switches: { cache: true, cacheIMP: true },
+    root: '/improvement',
+    createPath: '/improvement/',
+    storedCreatePath: '/improvement/',
+    listTable: 'ImprovementList',
+    detailTable: 'Improvement',
+    fileTable: 'ImprovementFile',
+    fileField: 'attachments',
+    stem: 'improvement-mobile-upload',
+    addNewKey: 'IMP',
+    abbreviation: 'Improvement',
+    module: 'Improvement',
+    descriptions: {
+      create: 'Creating Improvement',
+      comment: 'Adding Improvement comment',
+      completion: 'Completing Improvement investigation',
+      file: 'Uploading file to improvement',
+    },
+    uploadImage: (w: ImprovementWorker, r, image) => w.uploadImage(r.id, r.workflowId, image),
+    uploadPathId: 'wf-imp-2',
   },
 ];
 
