@@ -36,7 +36,7 @@ export interface DataServiceBed {
   accidents: AccidentIncidentWorker;
   events: EventWorker;
   plant: PreventativeMaintenanceWorker;
-  /** The worker of a wired module. */
+  /** The worker of a module. */
   worker(module: RecordModule): CachedModuleWorker & { getCacheStats(): Promise<void> };
   rows(sql: string, params?: unknown[]): Promise<SqlRow[]>;
   run(sql: string, params?: unknown[]): Promise<void>;
@@ -78,7 +78,7 @@ export async function dataServiceBed(
   TestBed.inject(NetworkService).setConnectionStatus(true);
 
   const data = TestBed.inject(DataService);
-  const statistics = MODULE_WORKERS.map((entry) =>
+  const statistics = Object.values(MODULE_WORKERS).map((entry) =>
     firstValueFrom(
       (TestBed.inject(entry.worker) as unknown as AccidentIncidentWorker).cacheStats$.pipe(skip(1)),
     ),
@@ -108,11 +108,10 @@ export async function dataServiceBed(
     accidents: TestBed.inject(AccidentIncidentWorker),
     events: TestBed.inject(EventWorker),
     plant: TestBed.inject(PreventativeMaintenanceWorker),
-    worker: (module) => {
-      const entry = MODULE_WORKERS.find((candidate) => candidate.module === module);
-      if (!entry) throw new Error(`${module} has no worker`);
-      return TestBed.inject(entry.worker) as CachedModuleWorker & { getCacheStats(): Promise<void> };
-    },
+    worker: (module) =>
+      TestBed.inject(MODULE_WORKERS[module].worker) as CachedModuleWorker & {
+        getCacheStats(): Promise<void>;
+      },
     rows,
     run,
     settle: async () => {

@@ -59,8 +59,6 @@ describe('DataService logout wipe', () => {
   const server = useStandInServer();
   let bed: DataServiceBed;
   let log: { mock: { calls: unknown[][] } };
-  /** Shared tables, queues, and the tables of every module with a worker. */
-  let wiped: string[];
 
   beforeEach(async () => {
     TestBed.resetTestingModule();
@@ -70,16 +68,18 @@ describe('DataService logout wipe', () => {
       Object.fromEntries(Object.values(FAMILIES).map((family) => [family, 2])),
     );
     bed = await dataServiceBed(server, { switches: ALL_ON });
-    wiped = [
-      'Datasource',
-      'AddNewCache',
-      'CachedDate',
-      'StoredTransaction',
-      'StoredFiles',
-      ...bed.data.wiredModules.flatMap((module) => MODULE_TABLES[module]),
-    ];
   });
   afterEach(() => vi.restoreAllMocks());
+
+  /** Shared tables, queues, and every module's list and detail tables. */
+  const wiped = [
+    'Datasource',
+    'AddNewCache',
+    'CachedDate',
+    'StoredTransaction',
+    'StoredFiles',
+    ...Object.values(MODULE_TABLES).flat(),
+  ];
 
   const counts = async () =>
     Object.fromEntries(
@@ -91,7 +91,7 @@ describe('DataService logout wipe', () => {
     [...bed.files.files.keys()].filter((p) => p.startsWith(OFFLINE_FILES_FOLDER + '/'));
 
   it('empties the session, every cache table and both queues, and forgets what memory held', async () => {
-    bed.data.queue = bed.data.wiredModules;
+    bed.data.queue = Object.values(RecordModule);
     await whenIdle(bed.data);
     await firstValueFrom(bed.data.cacheDatasourcesAsRequired(new CacheDatasourcesModel()));
     await firstValueFrom(
@@ -130,9 +130,7 @@ describe('DataService logout wipe', () => {
     for (const key of LOOKUP_VERSION_KEYS) expect(bed.store.getItem(key)).toBeNull();
 
     expect(TestBed.inject(CacheOptionsService).cacheOptions).toEqual(defaultCacheOptions());
-    expect(bed.data.wiredModules.map((module) => bed.worker(module).canCache)).toEqual(
-      bed.data.wiredModules.map(() => false),
-    );
+    expect(Object.values(RecordModule).filter((module) => bed.worker(module).canCache)).toEqual([]);
     expect(bed.lookups.all.map((service) => service.lookup.list)).toEqual(Array(9).fill(null));
   });
 
@@ -154,7 +152,7 @@ describe('DataService logout wipe', () => {
     });
     spied(bed.data, 'removeAllTasks', 'removeAllTasks');
     spied(bed.user, 'doLogout', 'doLogout');
-    for (const module of bed.data.wiredModules) {
+    for (const module of Object.values(RecordModule)) {
       const worker = bed.worker(module);
       for (const method of ['deleteAllData', 'deleteList', 'deleteAddNewCache']) {
         if (method in worker) spied(worker, method, `${module}.${method}`);
@@ -182,9 +180,7 @@ describe('DataService logout wipe', () => {
       'removeAllTasks',
       'doLogout',
       'DELETE FROM Datasource',
-      ...moduleSteps
-        .filter(([module]) => bed.data.wiredModules.includes(module))
-        .flatMap(([module, methods]) => methods.map((method) => `${module}.${method}`)),
+      ...moduleSteps.flatMap(([module, methods]) => methods.map((method) => `${module}.${method}`)),
       'StoredTransaction',
       'StoredFiles',
       'DELETE FROM AddNewCache',

@@ -3,8 +3,10 @@ import { Observable } from 'rxjs';
 import { RecordModule } from '../core/models';
 import { AccessKey } from '../core/session/access-flags';
 import { AccidentIncidentWorker } from './accident-incident.worker';
+import { AuditWorker } from './audit.worker';
 import { EnviroIncidentWorker } from './enviro-incident.worker';
 import { EventWorker } from './event.worker';
+import { ImprovementWorker } from './improvement.worker';
 import { PreventativeMaintenanceWorker } from './preventative-maintenance.worker';
 import { RequestMaintenanceWorker } from './request-maintenance.worker';
 import { RiskReportedWorker } from './risk-reported.worker';
@@ -113,7 +115,6 @@ export const MODULE_ORDER: readonly RecordModule[] = [
 
 /** A module's worker and the bulk download it runs for the queue. */
 export interface ModuleWorkerEntry<W extends CachedModuleWorker = CachedModuleWorker> {
-  readonly module: RecordModule;
   readonly worker: ProviderToken<W>;
   readonly download: (worker: W) => Observable<string>;
 }
@@ -122,43 +123,37 @@ function wire<W extends CachedModuleWorker>(entry: ModuleWorkerEntry<W>): Module
   return entry as unknown as ModuleWorkerEntry;
 }
 
-/** One entry per module whose worker exists; a module without one fails its download task. */
-export const MODULE_WORKERS: readonly ModuleWorkerEntry[] = [
-  wire({
-    module: RecordModule.AccidentIncident,
+export const MODULE_WORKERS: Readonly<Record<RecordModule, ModuleWorkerEntry>> = {
+  [RecordModule.AccidentIncident]: wire({
     worker: AccidentIncidentWorker,
     download: (worker) => worker.cacheAllAccidentDetail(),
   }),
-  wire({
-    module: RecordModule.EnviroIncident,
+  [RecordModule.Audit]: wire({
+    worker: AuditWorker,
+    download: (worker) => worker.cacheAllAuditDetail(),
+  }),
+  [RecordModule.EnviroIncident]: wire({
     worker: EnviroIncidentWorker,
     download: (worker) => worker.cacheAllEnviroDetail(),
   }),
-  wire({
-    module: RecordModule.Event,
+  [RecordModule.Event]: wire({
     worker: EventWorker,
     download: (worker) => worker.cacheAllEventDetail(),
   }),
-  wire({
-    module: RecordModule.PlantEquipment,
+  [RecordModule.Improvement]: wire({
+    worker: ImprovementWorker,
+    download: (worker) => worker.cacheAllImprovementDetail(),
+  }),
+  [RecordModule.PlantEquipment]: wire({
     worker: PreventativeMaintenanceWorker,
     download: (worker) => worker.cacheAllPreventativeMaintenanceDetail(),
   }),
-  wire({
-    module: RecordModule.RiskReported,
+  [RecordModule.RiskReported]: wire({
     worker: RiskReportedWorker,
     download: (worker) => worker.cacheAllRiskDetail(),
   }),
-  wire({
-    module: RecordModule.RequestMaintenance,
+  [RecordModule.RequestMaintenance]: wire({
     worker: RequestMaintenanceWorker,
     download: (worker) => worker.cacheAllRequestMaintenanceDetail(),
   }),
-];
-
-export class NoModuleWorkerError extends Error {
-  override readonly name = 'NoModuleWorkerError';
-  constructor(readonly module: RecordModule) {
-    super(`No offline worker handles ${module}`);
-  }
-}
+};

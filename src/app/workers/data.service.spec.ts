@@ -4,7 +4,6 @@ import { DataServiceBed, dataServiceBed, requestArrived, whenIdle } from '../../
 import { useStandInServer } from '../../testing/stand-in-server';
 import { seedRecordFamilies } from '../../testing/workers';
 import { RecordModule } from '../core/models';
-import { MODULE_FACTS, NoModuleWorkerError } from './data-modules';
 import { REFRESH_AFTER_DAYS, sameTimeDaysBefore } from './data.service';
 import { DOWNLOADING_STATUS } from './download-queue';
 
@@ -102,20 +101,6 @@ describe('DataService', () => {
       expect(bed.data.queue).toEqual([]);
     });
 
-    it('fails the task of a module without a worker with its line, and goes on', async (context) => {
-      const bed = await dataServiceBed(server, { switches: ALL_ON });
-      const unwired = Object.values(RecordModule).find((m) => !bed.data.wiredModules.includes(m));
-      if (unwired === undefined) return context.skip();
-      await seedRecordFamilies(server, { event: 1 });
-
-      bed.data.queue = [unwired, Event];
-      await whenIdle(bed.data);
-
-      const failure = log.mock.calls.find((call) => call[0] === MODULE_FACTS[unwired].failureLog);
-      expect(failure?.[1]).toBeInstanceOf(NoModuleWorkerError);
-      expect(await cachedModules(bed)).toEqual([Event]);
-    });
-
     it('never runs a second download beside one whose queue was cleared or replaced', async () => {
       await seedRecordFamilies(server, { accidentIncident: 3, event: 2 });
       const bed = await dataServiceBed(server, { switches: ALL_ON });
@@ -187,12 +172,7 @@ describe('DataService', () => {
 
       bed.data.updateRequiredModules();
 
-      expect(bed.data.queue).toEqual(
-        [AI, PE, RecordModule.RiskReported, RecordModule.RequestMaintenance].filter((module) =>
-          bed.data.wiredModules.includes(module),
-        ),
-      );
-      expect(bed.data.queue).toEqual(expect.arrayContaining([AI, PE]));
+      expect(bed.data.queue).toEqual([AI, PE, RecordModule.RiskReported, RecordModule.RequestMaintenance]);
       expect(bed.data.dataExpiredModules).toMatchObject({ AI: false, PE: false, EVENT: false });
       bed.data.removeAllTasks();
     });
@@ -305,10 +285,9 @@ describe('DataService', () => {
       expect(bed.data.checkIfUpdateDataAvailable()).toBe(false);
     });
 
-    it('is true once those seven have one, whatever maintenance requests say', async (context) => {
+    it('is true once those seven have one, whatever maintenance requests say', async () => {
       const bed = await dataServiceBed(server, { switches: ALL_ON });
       const awaited = Object.values(RecordModule).filter((m) => m !== RecordModule.RequestMaintenance);
-      if (!awaited.every((m) => bed.data.wiredModules.includes(m))) return context.skip();
       for (const module of awaited) {
         await bed.run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [
           module,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, isObservable, lastValueFrom, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, isObservable, lastValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LookupListsService } from '../core/datasources';
 import { SqlProvider } from '../core/db/sql-provider';
 import { RecordModule } from '../core/models';
@@ -15,7 +15,6 @@ import {
   MODULE_FACTS,
   MODULE_ORDER,
   MODULE_WORKERS,
-  NoModuleWorkerError,
   noModuleExpired,
 } from './data-modules';
 import { DownloadQueue } from './download-queue';
@@ -68,7 +67,7 @@ export class DataService {
   private readonly fileSystem = inject(FILE_SYSTEM);
 
   private readonly workers = new Map<RecordModule, CachedModuleWorker>(
-    MODULE_WORKERS.map((entry) => [entry.module, inject(entry.worker)]),
+    MODULE_ORDER.map((module) => [module, inject(MODULE_WORKERS[module].worker)]),
   );
   private readonly downloads = new DownloadQueue(
     (module) => this.startDownload(module),
@@ -98,11 +97,6 @@ export class DataService {
 
   set queue(modules: readonly RecordModule[]) {
     this.downloads.queue = modules;
-  }
-
-  /** The modules a worker exists for; the others fail their download task. */
-  get wiredModules(): readonly RecordModule[] {
-    return [...this.workers.keys()];
   }
 
   addTask(module: RecordModule): void {
@@ -148,10 +142,9 @@ export class DataService {
     let anyExpired = false;
     for (const module of MODULE_ORDER) {
       const facts = MODULE_FACTS[module];
-      const worker = this.workers.get(module);
-      const lastUpdate = worker?.lastUpdate;
+      const worker = this.worker(module);
+      const lastUpdate = worker.lastUpdate;
       const expired =
-        worker !== undefined &&
         lastUpdate !== null &&
         lastUpdate !== undefined &&
         new Date(lastUpdate).getTime() < cutOff &&
@@ -176,7 +169,7 @@ export class DataService {
   /** Whether every module but maintenance requests has read a download date. */
   checkIfUpdateDataAvailable(): boolean {
     return MODULE_ORDER.filter((module) => MODULE_FACTS[module].awaitsDownloadDate).every(
-      (module) => this.workers.get(module)?.hasReportedLastUpdate === true,
+      (module) => this.worker(module).hasReportedLastUpdate === true,
     );
   }
 
@@ -195,8 +188,7 @@ export class DataService {
     this.userService.doLogout();
     steps.push(this.emptyTable(WIPED_TABLES.Datasource));
     for (const module of MODULE_ORDER) {
-      const worker = this.workers.get(module);
-      if (!worker) continue;
+      const worker = this.worker(module);
       steps.push(settled(worker.deleteAllData()), settled(worker.deleteList()));
       if (worker.deleteAddNewCache) steps.push(settled(worker.deleteAddNewCache()));
     }
@@ -220,10 +212,11 @@ export class DataService {
   }
 
   private startDownload(module: RecordModule): Observable<string> {
-    const entry = MODULE_WORKERS.find((candidate) => candidate.module === module);
-    const worker = this.workers.get(module);
-    if (!entry || !worker) return throwError(() => new NoModuleWorkerError(module));
-    return entry.download(worker);
+    return MODULE_WORKERS[module].download(this.worker(module));
+  }
+
+  private worker(module: RecordModule): CachedModuleWorker {
+    return this.workers.get(module)!;
   }
 
   private emptyTable(table: { sql: string; done: string; failed: string }): Promise<void> {
