@@ -31,6 +31,9 @@ import {
 } from './stored-file';
 import { SyncTables } from './sync-tables';
 
+/** A logout emptied the file queue during a pass. */
+export const FILES_CLEARED_TEXT = 'The stored files were cleared during the sync';
+
 /** Uploads to the server's file store, and the queue of files kept for the outward sync. */
 @Injectable({ providedIn: 'root' })
 export class ImageUploadService extends BaseApiService {
@@ -44,6 +47,8 @@ export class ImageUploadService extends BaseApiService {
   /** Queuings begun and not yet settled, and a count of all begun: the folder clean-up reads both. */
   private queuingsInFlight = 0;
   private queuingsBegun = 0;
+  /** Counts clearings: files a pass loaded before one are no longer anyone's to send. */
+  private clearings = 0;
 
   uploadFileFromOnline(base64: string, fileName: string, format: string): Observable<any> {
     return this.upload(UPLOAD_FILE_PATH, base64, fileName, format);
@@ -152,9 +157,11 @@ export class ImageUploadService extends BaseApiService {
     return new Observable<FilePassItem>((subscriber) => {
       let stopped = false;
       (async () => {
+        const clearings = this.clearings;
         const items = await firstValueFrom(this.loadStoredFiles());
         for (const item of items) {
           if (stopped) return;
+          if (this.clearings !== clearings) throw new Error(FILES_CLEARED_TEXT);
           subscriber.next(item);
           const upload = item.useImageUpload
             ? this.uploadImageFromTransaction
@@ -203,6 +210,7 @@ export class ImageUploadService extends BaseApiService {
   }
 
   deleteAll(): Observable<void> {
+    this.clearings++;
     return started(
       this.tables.ready
         .then(() => this.sqlProvider.dbInstance.executeSql(DELETE_ALL_FILES_SQL))

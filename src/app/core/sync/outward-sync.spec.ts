@@ -533,6 +533,22 @@ describe('outward sync', () => {
     expect(q.transactions.outwardSyncRunning).toBe(false);
   });
 
+  it('sends nothing more once a logout empties the queue during a sync', async () => {
+    await store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
+    await store('Adding Accident comment', 'put', '/accident-incident/2/add-comment', { comment: 'two' });
+    await server.script({ method: 'PUT', path: '/accident-incident/1/add-comment', delayMs: 200, times: 1 });
+    q.transactions.outwardSync();
+    await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
+    await until(async () => (await sent()).length === 1, 'the held reply');
+
+    await firstValueFrom(q.transactions.deleteAll());
+    await until(() => !q.transactions.outwardSyncRunning, 'the sync');
+
+    expect((await sent()).map((r) => (r.body as any).comment)).toEqual(['one']);
+    expect(status()).toBe('error');
+    expect(await tableRows(q.sql, 'StoredTransaction')).toEqual([]);
+  });
+
   it('runs a sync asked for during another once it ends, when work remains', async () => {
     await store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
     await server.script({ method: 'PUT', path: '/accident-incident/1/add-comment', delayMs: 300, times: 1 });
@@ -670,7 +686,7 @@ describe('outward sync', () => {
       expect(await tableRows(q.sql, 'StoredTransaction')).toEqual(before);
       const failure = log.mock.calls.find((c) => c[0] === 'Replay of stored transaction failed');
       expect((failure?.[2] as Error).message).toBe(
-        `Stored file ${image.transactionId} needed by transaction ${insertId} has not been uploaded`,
+        `Stored file ${image.transactionId} needed by transaction ${insertId} has no upload reply`,
       );
     });
 

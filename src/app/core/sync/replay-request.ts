@@ -43,7 +43,7 @@ export const ReplayErrorText = {
   noFileRow: (fileId: unknown, rowId: unknown) =>
     `Stored file ${fileId} needed by transaction ${rowId} does not exist`,
   fileNotUploaded: (fileId: unknown, rowId: unknown) =>
-    `Stored file ${fileId} needed by transaction ${rowId} has not been uploaded`,
+    `Stored file ${fileId} needed by transaction ${rowId} has no upload reply`,
   noParent: (internalId: unknown, rowId: unknown) =>
     `Transaction ${rowId} waits for the record created offline "${internalId}", whose row does not exist`,
   parentNotReplayed: (internalId: unknown, rowId: unknown) =>

@@ -30,6 +30,8 @@ import { COUNT_WAITING_WORK_SQL, SyncTables } from './sync-tables';
 export const SAVE_SPECIAL_TRANSACTION_ERROR_TEXT =
   'Error saving offline transaction if this error persists contact Ovrix Support.';
 export const INCORRECT_METHOD_TEXT = 'Incorrect HTML Method';
+/** A logout emptied the queue during a pass: the rows it still held belong to nobody now. */
+export const QUEUE_CLEARED_TEXT = 'The stored transactions were cleared during the sync';
 /** A row with the column the replay record leaves out. */
 interface LoadedRow {
   record: StoredTransactionRecord;
@@ -49,6 +51,8 @@ export class TransactionService extends BaseApiService {
   readonly syncRequired$: Observable<boolean> = this.syncRequiredSubject.pipe(distinctUntilChanged());
   /** Counts stores, so a recount that raced with one cannot clear the flag it set. */
   private storesBegun = 0;
+  /** Counts clearings: rows a pass loaded before one are no longer anyone's to send. */
+  private clearings = 0;
 
   private readonly replayedSubject = new Subject<ReplayedTransaction>();
   /** Each row the server accepted, once it is marked done with its reply. */
@@ -202,6 +206,7 @@ export class TransactionService extends BaseApiService {
   /** Empties the queue (logout); the flag stays up for a write stored meanwhile. */
   deleteAll(): Observable<void> {
     const begun = this.storesBegun;
+    this.clearings++;
     return started(
       this.run(DELETE_ALL_TRANSACTIONS_SQL).then(
         () => {
@@ -253,9 +258,11 @@ export class TransactionService extends BaseApiService {
     return new Observable<StoredTransactionRecord>((subscriber) => {
       let stopped = false;
       (async () => {
+        const clearings = this.clearings;
         const rows = await this.loadRows(lastId);
         for (const row of rows) {
           if (stopped) return;
+          if (this.clearings !== clearings) throw new Error(QUEUE_CLEARED_TEXT);
           subscriber.next(row.record);
           await this.replay(row);
         }
