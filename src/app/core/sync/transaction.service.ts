@@ -1,42 +1,32 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, distinctUntilChanged, firstValueFrom, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, firstValueFrom, throwError } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
 import { SqlProvider, SqlResultSet, SqlRow, SqlValue } from '../db';
 import { MessageService } from '../services/message.service';
 import { ImageUploadService } from './image-upload.service';
 import { OutwardSync, OutwardSyncProgress } from './outward-sync';
-import { ExecutionError, buildReplayRequest, moduleFilesOf } from './replay-request';
+import { moduleFilesOf } from './replay-request';
 import { loggable } from './log-text';
 import { started } from './single-results';
+import { TransactionPass } from './transaction-pass';
 import {
   DELETE_ALL_TRANSACTIONS_SQL,
   DELETE_REPLAYED_TRANSACTIONS_SQL,
   DELETE_TRANSACTION_BY_ID_SQL,
   INSERT_SPECIAL_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
-  MARK_TRANSACTION_REPLAYED_SQL,
   ReplayedTransaction,
   SELECT_TRANSACTION_BY_ID_SQL,
   SELECT_TRANSACTION_BY_INTERNAL_ID_SQL,
-  SELECT_LAST_TRANSACTION_ID_SQL,
-  SELECT_WAITING_TRANSACTIONS_SQL,
-  SELECT_WAITING_TRANSACTIONS_UP_TO_SQL,
   StoredTransactionRecord,
   lookupRecordOfRow,
-  recordOfRow,
 } from './stored-transaction';
 import { COUNT_WAITING_WORK_SQL, SyncTables } from './sync-tables';
 
 export const SAVE_SPECIAL_TRANSACTION_ERROR_TEXT =
   'Error saving offline transaction if this error persists contact Ovrix Support.';
 export const INCORRECT_METHOD_TEXT = 'Incorrect HTML Method';
-/** A logout emptied the queue during a pass: the rows it still held belong to nobody now. */
-export const QUEUE_CLEARED_TEXT = 'The stored transactions were cleared during the sync';
-/** A row with the column the replay record leaves out. */
-interface LoadedRow {
-  record: StoredTransactionRecord;
-  internalId: string | null;
-}
+export const REPLAY_ONE_TEXT = 'Uploading stored transaction';
 
 /** The queue of writes made offline, and the outward sync that sends it with the queued files. */
 @Injectable({ providedIn: 'root' })
@@ -51,22 +41,29 @@ export class TransactionService extends BaseApiService {
   readonly syncRequired$: Observable<boolean> = this.syncRequiredSubject.pipe(distinctUntilChanged());
   /** Counts stores, so a recount that raced with one cannot clear the flag it set. */
   private storesBegun = 0;
-  /** Counts clearings: rows a pass loaded before one are no longer anyone's to send. */
-  private clearings = 0;
 
-  private readonly replayedSubject = new Subject<ReplayedTransaction>();
+  private readonly pass = new TransactionPass({
+    baseURL: this.baseURL,
+    run: (sql, params) => this.run(sql, params),
+    execute: (method, address, body, version) => this.execute(method, address, body, version),
+    fileReply: (fileId) => firstValueFrom(this.imageUploadService.getFileTransactionById(fileId)),
+    parentRecord: (internalId) => firstValueFrom(this.getTransactionByInternalId(internalId)),
+    passDone: () => this.refreshSyncRequired(),
+  });
   /** Each row the server accepted, once it is marked done with its reply. */
-  readonly replayed$: Observable<ReplayedTransaction> = this.replayedSubject.asObservable();
+  readonly replayed$: Observable<ReplayedTransaction> = this.pass.replayed$;
 
   private readonly sync = new OutwardSync({
     filePass: () => this.imageUploadService.executeAllStoredFiles(),
     removeUploadedFiles: () => this.imageUploadService.removeUploadedFiles(),
-    lastStoredId: () =>
-      this.run(SELECT_LAST_TRANSACTION_ID_SQL).then((rs) => Number(rs.rows.item(0)['last'] ?? 0)),
-    transactionPass: (lastId) => this.replayAll(lastId),
+    lastStoredId: () => this.pass.lastStoredId(),
+    transactionPass: (lastId) => this.pass.replayAll(lastId),
     clearReplayed: () => this.deleteReplayed(),
     workRemains: () => this.syncRequired,
-    replayOne: (id) => this.replayById(id),
+    replayOne: (id) => {
+      void this.messageService.showToast(REPLAY_ONE_TEXT);
+      return this.pass.replayById(id);
+    },
     showToast: (text) => void this.messageService.showToast(text),
   });
 
@@ -179,7 +176,7 @@ export class TransactionService extends BaseApiService {
   }
 
   loadStoredTransactions(): Observable<StoredTransactionRecord[]> {
-    return started(this.loadRows().then((rows) => rows.map((r) => r.record)));
+    return started(this.pass.loadRows().then((rows) => rows.map((r) => r.record)));
   }
 
   getModuleFiles(record: StoredTransactionRecord): any[] {
@@ -206,7 +203,7 @@ export class TransactionService extends BaseApiService {
   /** Empties the queue (logout); the flag stays up for a write stored meanwhile. */
   deleteAll(): Observable<void> {
     const begun = this.storesBegun;
-    this.clearings++;
+    this.pass.cleared();
     return started(
       this.run(DELETE_ALL_TRANSACTIONS_SQL).then(
         () => {
@@ -250,70 +247,12 @@ export class TransactionService extends BaseApiService {
 
   /** The transaction pass: emits each row as its replay starts, one at a time, in id order. */
   executeAllStored(): Observable<StoredTransactionRecord> {
-    return this.replayAll();
-  }
-
-  /** Replays the waiting rows up to `lastId` (all when not given). */
-  private replayAll(lastId?: number): Observable<StoredTransactionRecord> {
-    return new Observable<StoredTransactionRecord>((subscriber) => {
-      let stopped = false;
-      (async () => {
-        const clearings = this.clearings;
-        const rows = await this.loadRows(lastId);
-        for (const row of rows) {
-          if (stopped) return;
-          if (this.clearings !== clearings) throw new Error(QUEUE_CLEARED_TEXT);
-          subscriber.next(row.record);
-          await this.replay(row);
-        }
-        console.log('All transactions executed all results returned');
-        await this.refreshSyncRequired();
-        subscriber.complete();
-      })().catch((error: unknown) => subscriber.error(error));
-      return () => {
-        stopped = true;
-      };
-    });
+    return this.pass.replayAll();
   }
 
   /** Replays that one row whatever its state, unless a sync is running. Returns at once. */
   executeById(id: number | string): void {
     this.sync.runOne(id);
-  }
-
-  private async replayById(id: number | string): Promise<void> {
-    void this.messageService.showToast('Uploading stored transaction');
-    const row = await this.selectOne(SELECT_TRANSACTION_BY_ID_SQL, id);
-    if (!row) return;
-    await this.replay({ record: recordOfRow(row), internalId: row['internalId'] ?? null });
-  }
-
-  /** Sends one row, marks it done with the reply and publishes it. */
-  private async replay({ record, internalId }: LoadedRow): Promise<void> {
-    console.log('Replaying stored transaction', record.Id, record.Description);
-    const request = await buildReplayRequest(record, {
-      baseURL: this.baseURL,
-      fileReply: (fileId) => firstValueFrom(this.imageUploadService.getFileTransactionById(fileId)),
-      parentRecord: (parentId) => firstValueFrom(this.getTransactionByInternalId(parentId)),
-    });
-    let reply: unknown;
-    try {
-      reply = await firstValueFrom(
-        this.execute(request.method, request.address, request.body, record.ApiVersion),
-        {
-          defaultValue: null,
-        },
-      );
-    } catch (error) {
-      throw new ExecutionError(error, record);
-    }
-    await this.run(MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id]).catch(
-      (error) => {
-        // The statement's text would carry the reply; the failure names the row instead.
-        throw new Error(`Marking transaction ${record.Id} done failed: ${loggable(error)}`, { cause: error });
-      },
-    );
-    this.replayedSubject.next({ record, internalId, reply });
   }
 
   /** The clearing after a complete sync: only what was sent, never work queued meanwhile. */
@@ -336,19 +275,6 @@ export class TransactionService extends BaseApiService {
   private markStored(): void {
     this.storesBegun++;
     this.syncRequired = true;
-  }
-
-  private async loadRows(lastId?: number): Promise<LoadedRow[]> {
-    const rs =
-      lastId === undefined
-        ? await this.run(SELECT_WAITING_TRANSACTIONS_SQL)
-        : await this.run(SELECT_WAITING_TRANSACTIONS_UP_TO_SQL, [lastId]);
-    const rows: LoadedRow[] = [];
-    for (let i = 0; i < rs.rows.length; i++) {
-      const row = rs.rows.item(i);
-      rows.push({ record: recordOfRow(row), internalId: row['internalId'] ?? null });
-    }
-    return rows;
   }
 
   private async selectOne(sql: string, param: SqlValue): Promise<SqlRow | undefined> {

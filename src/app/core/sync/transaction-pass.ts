@@ -1,0 +1,116 @@
+import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { SqlResultSet, SqlRow, SqlValue } from '../db';
+import { loggable } from './log-text';
+import { ExecutionError, ReplaySources, buildReplayRequest } from './replay-request';
+import {
+  MARK_TRANSACTION_REPLAYED_SQL,
+  ReplayedTransaction,
+  SELECT_LAST_TRANSACTION_ID_SQL,
+  SELECT_TRANSACTION_BY_ID_SQL,
+  SELECT_WAITING_TRANSACTIONS_SQL,
+  SELECT_WAITING_TRANSACTIONS_UP_TO_SQL,
+  StoredTransactionRecord,
+  recordOfRow,
+} from './stored-transaction';
+
+/** A logout emptied the queue during a pass: the rows it still held belong to nobody now. */
+export const QUEUE_CLEARED_TEXT = 'The stored transactions were cleared during the sync';
+
+/** A row with the column the replay record leaves out. */
+export interface LoadedRow {
+  record: StoredTransactionRecord;
+  internalId: string | null;
+}
+
+/** What replaying needs of the transaction service. */
+export interface TransactionPassHost extends ReplaySources {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+  execute(method: string, address: string, body: unknown, apiVersion?: string): Observable<any>;
+  /** Runs when a pass has found no row left. */
+  passDone(): Promise<void>;
+}
+
+/** Replaying stored rows: each one sent, then marked done with its reply, then published. */
+export class TransactionPass {
+  private readonly replayedSubject = new Subject<ReplayedTransaction>();
+  readonly replayed$: Observable<ReplayedTransaction> = this.replayedSubject.asObservable();
+  /** Counts clearings: rows a pass loaded before one are no longer anyone's to send. */
+  private clearings = 0;
+
+  constructor(private readonly host: TransactionPassHost) {}
+
+  /** The queue is being emptied; a pass under way stops before its next row. */
+  cleared(): void {
+    this.clearings++;
+  }
+
+  async lastStoredId(): Promise<number> {
+    const rs = await this.host.run(SELECT_LAST_TRANSACTION_ID_SQL);
+    return Number(rs.rows.item(0)['last'] ?? 0);
+  }
+
+  /** The waiting rows up to `lastId` (all when not given), one at a time, in id order. */
+  replayAll(lastId?: number): Observable<StoredTransactionRecord> {
+    return new Observable<StoredTransactionRecord>((subscriber) => {
+      let stopped = false;
+      (async () => {
+        const clearings = this.clearings;
+        const rows = await this.loadRows(lastId);
+        for (const row of rows) {
+          if (stopped) return;
+          if (this.clearings !== clearings) throw new Error(QUEUE_CLEARED_TEXT);
+          subscriber.next(row.record);
+          await this.replay(row);
+        }
+        console.log('All transactions executed all results returned');
+        await this.host.passDone();
+        subscriber.complete();
+      })().catch((error: unknown) => subscriber.error(error));
+      return () => {
+        stopped = true;
+      };
+    });
+  }
+
+  /** One row by id, whatever its state; nothing when there is no such row. */
+  async replayById(id: number | string): Promise<void> {
+    const rs = await this.host.run(SELECT_TRANSACTION_BY_ID_SQL, [id]);
+    if (rs.rows.length === 0) return;
+    await this.replay(loadedRow(rs.rows.item(0)));
+  }
+
+  async loadRows(lastId?: number): Promise<LoadedRow[]> {
+    const rs =
+      lastId === undefined
+        ? await this.host.run(SELECT_WAITING_TRANSACTIONS_SQL)
+        : await this.host.run(SELECT_WAITING_TRANSACTIONS_UP_TO_SQL, [lastId]);
+    return Array.from({ length: rs.rows.length }, (_, i) => loadedRow(rs.rows.item(i)));
+  }
+
+  private async replay({ record, internalId }: LoadedRow): Promise<void> {
+    console.log('Replaying stored transaction', record.Id, record.Description);
+    const request = await buildReplayRequest(record, this.host);
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(
+        this.host.execute(request.method, request.address, request.body, record.ApiVersion),
+        {
+          defaultValue: null,
+        },
+      );
+    } catch (error) {
+      throw new ExecutionError(error, record);
+    }
+    await this.host
+      .run(MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id])
+      .catch((error) => {
+        // The statement's text would carry the reply; the failure names the row instead.
+        throw new Error(`Marking transaction ${record.Id} done failed: ${loggable(error)}`, { cause: error });
+      });
+    this.replayedSubject.next({ record, internalId, reply });
+  }
+}
+
+function loadedRow(row: SqlRow): LoadedRow {
+  return { record: recordOfRow(row), internalId: row['internalId'] ?? null };
+}
