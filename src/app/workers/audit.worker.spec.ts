@@ -22,7 +22,10 @@ function knownAudit(attachments: Record<string, any> = { notes: [], images: [], 
 type Bed = WorkerBed<AuditWorker>;
 
 const stored = async (b: Bed) =>
-  (await b.rows('SELECT * FROM StoredTransaction ORDER BY id')).map((r) => ({ ...r, data: JSON.parse(r['data']) }));
+  (await b.rows('SELECT * FROM StoredTransaction ORDER BY id')).map((r) => ({
+    ...r,
+    data: JSON.parse(r['data']),
+  }));
 const cached = async (b: Bed, id: string | number) => {
   const [row] = await b.rows('SELECT content, syncRequired FROM Audit WHERE id = ?', [String(id)]);
   return row && { audit: JSON.parse(row['content']), syncRequired: row['syncRequired'] };
@@ -41,7 +44,9 @@ describe('AuditWorker', () => {
   describe('templates and add-new data', () => {
     it('online keeps one template-list row; offline answers it, or fails without one or without canCache', async () => {
       const b = await bed(true);
-      await b.run(`INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[]}', 'old')`);
+      await b.run(
+        `INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[]}', 'old')`,
+      );
 
       const list = await firstValueFrom(b.worker.getAvailableTemplate());
 
@@ -61,9 +66,15 @@ describe('AuditWorker', () => {
 
     it('offline answers the newest template list when there are several rows', async () => {
       const b = await bed(false);
-      await b.run(`INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[1]}', '2026-02-01T00:00:00.000Z')`);
-      await b.run(`INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[2]}', '2026-03-01T00:00:00.000Z')`);
-      await b.run(`INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[0]}', '2026-01-01T00:00:00.000Z')`);
+      await b.run(
+        `INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[1]}', '2026-02-01T00:00:00.000Z')`,
+      );
+      await b.run(
+        `INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[2]}', '2026-03-01T00:00:00.000Z')`,
+      );
+      await b.run(
+        `INSERT INTO AddNewCache (module, content, cached) VALUES ('AuditTemplates', '{"items":[0]}', '2026-01-01T00:00:00.000Z')`,
+      );
       expect(await firstValueFrom(b.worker.getAvailableTemplate())).toEqual({ items: [2] });
     });
 
@@ -75,14 +86,20 @@ describe('AuditWorker', () => {
       await b.settle();
 
       const rows = await addNewRows(b);
-      expect(rows).toEqual([{ module: 'Audit', typeId: '61', content: first, cached: expect.stringMatching(/Z$/) }]);
+      expect(rows).toEqual([
+        { module: 'Audit', typeId: '61', content: first, cached: expect.stringMatching(/Z$/) },
+      ]);
       expect(first.reviewers.map((r) => r.name)).toEqual(['Tomas Reyes', 'Priya Natarajan']);
 
       b.network.setConnectionStatus(false);
       expect(await firstValueFrom(b.worker.getForAddNew(61))).toEqual(first);
-      expect(String(await failureOf(b.worker.getForAddNew(62)))).toBe('Audit GetNewEntry - Offline, no cached data found');
+      expect(String(await failureOf(b.worker.getForAddNew(62)))).toBe(
+        'Audit GetNewEntry - Offline, no cached data found',
+      );
       b.worker.canCache = false;
-      expect(String(await failureOf(b.worker.getForAddNew(61)))).toBe('Audit GetNewEntry - Offline, Cant cache');
+      expect(String(await failureOf(b.worker.getForAddNew(61)))).toBe(
+        'Audit GetNewEntry - Offline, Cant cache',
+      );
     });
 
     it('online with canCache off writes no add-new row', async () => {
@@ -93,7 +110,7 @@ describe('AuditWorker', () => {
       expect(await addNewRows(b)).toEqual([]);
     });
 
-    it('cacheForAddNew stores the list, then each template\'s add-new data and skeleton, all asked for at once, under one time', async () => {
+    it("cacheForAddNew stores the list, then each template's add-new data and skeleton, all asked for at once, under one time", async () => {
       const b = await bed(true);
       await server.script({ method: 'GET', path: '/audit/get-for-add-new/61', delayMs: 200 });
       const done = firstValueFrom(b.worker.cacheForAddNew());
@@ -111,7 +128,11 @@ describe('AuditWorker', () => {
         ['AuditTemplates', null],
       ]);
       expect(new Set(rows.map((r) => r['cached'])).size).toBe(1);
-      expect(rows[2]['content']).toMatchObject({ id: null, auditFormTemplate: { id: 61 }, sections: expect.any(Array) });
+      expect(rows[2]['content']).toMatchObject({
+        id: null,
+        auditFormTemplate: { id: 61 },
+        sections: expect.any(Array),
+      });
       expect((await server.requests()).map((r) => r.path).sort()).toEqual([
         '/audit/get-available-template',
         '/audit/get-for-add-new/61',
@@ -123,7 +144,12 @@ describe('AuditWorker', () => {
 
     it('cacheForAddNew with no templates stores only the list; a failed skeleton request fails it and keeps what was written', async () => {
       const b = await bed(true);
-      await server.script({ method: 'GET', path: '/audit/get-available-template', body: { items: [] }, times: 1 });
+      await server.script({
+        method: 'GET',
+        path: '/audit/get-available-template',
+        body: { items: [] },
+        times: 1,
+      });
       await firstValueFrom(b.worker.cacheForAddNew());
       expect((await addNewRows(b)).map((r) => r['module'])).toEqual(['AuditTemplates']);
 
@@ -147,7 +173,11 @@ describe('AuditWorker', () => {
   describe('create', () => {
     it('online posts the form model (no id, no sections) and caches nothing', async () => {
       const b = await bed(true);
-      const form = new AuditModel({ auditFormTemplate: { id: 61, name: 'Site Safety Inspection' }, title: 'Yard', note: '' });
+      const form = new AuditModel({
+        auditFormTemplate: { id: 61, name: 'Site Safety Inspection' },
+        title: 'Yard',
+        note: '',
+      });
 
       const created = await firstValueFrom(b.worker.add(form));
 
@@ -162,7 +192,9 @@ describe('AuditWorker', () => {
 
     it('offline fails when the template has add-new data but no skeleton, and without canCache without a text', async () => {
       const b = await bed(false);
-      await b.run(`INSERT INTO AddNewCache (module, typeId, content) VALUES ('Audit', '61', '{"reviewers":[]}')`);
+      await b.run(
+        `INSERT INTO AddNewCache (module, typeId, content) VALUES ('Audit', '61', '{"reviewers":[]}')`,
+      );
       const form = new AuditModel({ auditFormTemplate: { id: 61, name: 'Site Safety Inspection' } });
       expect(String(await failureOf(b.worker.add(form)))).toBe(
         'Audit offline add error - no cached offline insert template',
@@ -188,7 +220,12 @@ describe('AuditWorker', () => {
       expect(await firstValueFrom(b.worker.save(2, audit))).toBeUndefined();
 
       expect(await stored(b)).toEqual([
-        expect.objectContaining({ description: 'updating audit', method: 'put', target: `${base()}/audit/2`, data: audit }),
+        expect.objectContaining({
+          description: 'updating audit',
+          method: 'put',
+          target: `${base()}/audit/2`,
+          data: audit,
+        }),
       ]);
       expect(await cached(b, 2)).toEqual({ audit, syncRequired: 1 });
     });
@@ -218,10 +255,20 @@ describe('AuditWorker', () => {
 
       expect(answer).toBe(notes);
       expect(notes).toEqual([
-        { note: 'Tyre worn', firstName: 'Ann', lastName: 'Lee', created: expect.stringMatching(/Z$/), canEdit: true },
+        {
+          note: 'Tyre worn',
+          firstName: 'Ann',
+          lastName: 'Lee',
+          created: expect.stringMatching(/Z$/),
+          canEdit: true,
+        },
       ]);
       expect(await stored(b)).toEqual([
-        expect.objectContaining({ description: 'adding audit note', target: `${base()}/audit/2/add-note/11`, data: { note: 'Tyre worn' } }),
+        expect.objectContaining({
+          description: 'adding audit note',
+          target: `${base()}/audit/2/add-note/11`,
+          data: { note: 'Tyre worn' },
+        }),
       ]);
       expect(await cached(b, 2)).toEqual({ audit, syncRequired: 1 });
     });
@@ -232,7 +279,9 @@ describe('AuditWorker', () => {
       const notes = audit.sections[0].questions[0].attachments.notes;
       await b.run('DROP TABLE StoredTransaction');
 
-      expect(String(await failureOf(b.worker.addNote(2, 11, { note: 'Lost' }, audit, notes)))).toContain('StoredTransaction');
+      expect(String(await failureOf(b.worker.addNote(2, 11, { note: 'Lost' }, audit, notes)))).toContain(
+        'StoredTransaction',
+      );
 
       expect(notes).toEqual([]);
       expect(await cached(b, 2)).toEqual({ audit: knownAudit(), syncRequired: 0 });
@@ -241,30 +290,36 @@ describe('AuditWorker', () => {
     it.each([
       ['with an images list', { notes: [], images: [{ guid: 'g1' }], total: 3 }, [{ guid: 'g1' }], 4],
       ['without an images list or a total', { notes: [] }, [], 1],
-    ])('an image %s is queued behind a placeholder, appended and counted', async (_case, attachments, before, total) => {
-      const b = await offlineWithAudit(ON, attachments);
-      const audit = knownAudit(structuredClone(attachments));
-      const own = audit.sections[0].questions[0].attachments;
+    ])(
+      'an image %s is queued behind a placeholder, appended and counted',
+      async (_case, attachments, before, total) => {
+        const b = await offlineWithAudit(ON, attachments);
+        const audit = knownAudit(structuredClone(attachments));
+        const own = audit.sections[0].questions[0].attachments;
 
-      const placeholder = await firstValueFrom(b.worker.addImage(11, photo(TEST_JPEG, 'jpeg'), audit, own));
+        const placeholder = await firstValueFrom(b.worker.addImage(11, photo(TEST_JPEG, 'jpeg'), audit, own));
 
-      const [file] = await b.rows('SELECT * FROM StoredFiles');
-      expect(file).toMatchObject({ filename: 'audit-mobile-upload.jpeg', useImageUpload: 1 });
-      expect(placeholder).toMatchObject({ guid: '00000000-0000-0000-0000-000000000000', transactionId: file['id'] });
-      expect(own).toMatchObject({ images: [...before, placeholder], total });
-      expect(await stored(b)).toEqual([
-        expect.objectContaining({
-          description: 'Uploading image to audit',
-          method: 'post',
-          target: '/audit/2/add-image/11',
-          data: null,
-          specialHandling: 'FileUpload',
-          specialHandlingAwaitingId: String(file['id']),
-          specialHandlingField: 'ID',
-        }),
-      ]);
-      expect(await cached(b, 2)).toEqual({ audit, syncRequired: 1 });
-    });
+        const [file] = await b.rows('SELECT * FROM StoredFiles');
+        expect(file).toMatchObject({ filename: 'audit-mobile-upload.jpeg', useImageUpload: 1 });
+        expect(placeholder).toMatchObject({
+          guid: '00000000-0000-0000-0000-000000000000',
+          transactionId: file['id'],
+        });
+        expect(own).toMatchObject({ images: [...before, placeholder], total });
+        expect(await stored(b)).toEqual([
+          expect.objectContaining({
+            description: 'Uploading image to audit',
+            method: 'post',
+            target: '/audit/2/add-image/11',
+            data: null,
+            specialHandling: 'FileUpload',
+            specialHandlingAwaitingId: String(file['id']),
+            specialHandlingField: 'ID',
+          }),
+        ]);
+        expect(await cached(b, 2)).toEqual({ audit, syncRequired: 1 });
+      },
+    );
 
     it('an image that cannot be queued fails with the queue error and leaves the attachments alone', async () => {
       const b = await offlineWithAudit({ cache: false });
@@ -349,7 +404,9 @@ describe('AuditWorker', () => {
       const { b, audit } = await onlineWithAudit();
       const question = audit.sections[0].questions[0];
 
-      const notes = await firstValueFrom(b.worker.addNote(2, question.id, { note: 'Looks fine' }, audit, question.attachments.notes));
+      const notes = await firstValueFrom(
+        b.worker.addNote(2, question.id, { note: 'Looks fine' }, audit, question.attachments.notes),
+      );
 
       expect(notes.map((n) => n.note)).toEqual(['Looks fine']);
       await vi.waitFor(async () => expect((await cached(b, 2)).syncRequired).toBe(1));
@@ -361,10 +418,15 @@ describe('AuditWorker', () => {
       const { b, audit } = await onlineWithAudit();
       const question = audit.sections[0].questions[0];
 
-      const image = await firstValueFrom(b.worker.addImage(question.id, photo(TEST_JPEG, 'jpeg'), audit, question.attachments));
+      const image = await firstValueFrom(
+        b.worker.addImage(question.id, photo(TEST_JPEG, 'jpeg'), audit, question.attachments),
+      );
 
       const [upload, post] = await server.requests();
-      expect(upload.parts?.[0]).toMatchObject({ filename: 'audit-mobile-upload.jpeg', contentType: 'image/jpeg' });
+      expect(upload.parts?.[0]).toMatchObject({
+        filename: 'audit-mobile-upload.jpeg',
+        contentType: 'image/jpeg',
+      });
       expect(upload.path).toBe('/file/upload/image');
       expect(post).toMatchObject({ method: 'POST', path: `/audit/2/add-image/${question.id}` });
       expect(image).toMatchObject({ guid: (post.body as any).guid });
@@ -380,7 +442,12 @@ describe('AuditWorker', () => {
   describe('downloaded attachment records', () => {
     it('keep images with thumbnails and files apart by type; a GUID keeps its first row; a failed read is null', async () => {
       const b = await bed(false, {});
-      await firstValueFrom(b.worker.addFilepath({ guid: 'i1', path: 'Audit/Image/i1', thumbPath: 'Audit/Image/thumb/i1' }, 'Image'));
+      await firstValueFrom(
+        b.worker.addFilepath(
+          { guid: 'i1', path: 'Audit/Image/i1', thumbPath: 'Audit/Image/thumb/i1' },
+          'Image',
+        ),
+      );
       await firstValueFrom(b.worker.addFilepath({ guid: 'f1', path: 'Audit/File/f1' }, 'File'));
       await firstValueFrom(b.worker.addFilepath({ guid: 'f1', path: 'Audit/File/other' }, 'File'));
 
@@ -389,7 +456,10 @@ describe('AuditWorker', () => {
         filepath: 'Audit/Image/i1',
         thumbFilepath: 'Audit/Image/thumb/i1',
       });
-      expect(await firstValueFrom(b.worker.getFilepath('f1'))).toEqual({ guid: 'f1', filepath: 'Audit/File/f1' });
+      expect(await firstValueFrom(b.worker.getFilepath('f1'))).toEqual({
+        guid: 'f1',
+        filepath: 'Audit/File/f1',
+      });
       expect(await firstValueFrom(b.worker.getImageFilepath('f1'))).toBeNull();
       expect(await firstValueFrom(b.worker.getFilepath('i1'))).toBeNull();
       await b.run('DROP TABLE AuditFile');

@@ -12,7 +12,15 @@ import {
 import { AuditService } from '../core/api/audit.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import { AuditModel, CacheStats, CameraImage, FilepathRecord, ImagePlaceholder, ListItem, RecordAttachment } from '../core/models';
+import {
+  AuditModel,
+  CacheStats,
+  CameraImage,
+  FilepathRecord,
+  ImagePlaceholder,
+  ListItem,
+  RecordAttachment,
+} from '../core/models';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
@@ -96,7 +104,8 @@ export class AuditWorker implements WorkerState {
     this.sqlProvider.ready
       .then(() =>
         this.sqlProvider.dbInstance.transaction((tx) => {
-          for (const statement of [...this.tables.sql.createTables, AUDIT_FILE_SQL.create]) tx.executeSql(statement, []);
+          for (const statement of [...this.tables.sql.createTables, AUDIT_FILE_SQL.create])
+            tx.executeSql(statement, []);
         }),
       )
       .then(
@@ -168,7 +177,11 @@ export class AuditWorker implements WorkerState {
     return this.writes.addImage(questionId, image, audit, attachments);
   }
 
-  addImageFromOnline(auditId: RecordId, questionId: RecordId, image: CameraImage): Observable<RecordAttachment> {
+  addImageFromOnline(
+    auditId: RecordId,
+    questionId: RecordId,
+    image: CameraImage,
+  ): Observable<RecordAttachment> {
     return this.writes.addImageFromOnline(auditId, questionId, image);
   }
 

@@ -166,7 +166,11 @@ export class ImprovementWorker implements WorkerState {
   }
 
   /** `workflowId` names the record in the upload path; offline the cached copy of `id` gains the placeholder. */
-  uploadImage(id: RecordId, workflowId: RecordId, image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+  uploadImage(
+    id: RecordId,
+    workflowId: RecordId,
+    image: CameraImage,
+  ): Observable<RecordAttachment | FilePlaceholder> {
     return this.writes.uploadImage(id, workflowId, image);
   }
 
@@ -194,7 +198,10 @@ export class ImprovementWorker implements WorkerState {
       if (auditCreatedOffline) {
         const state = await this.auditWorker.createdOfflineStateOf(auditId);
         if (state.kind === 'missing') {
-          console.log('addFromAudit: the audit created offline has neither a queued create nor a server id', auditId);
+          console.log(
+            'addFromAudit: the audit created offline has neither a queued create nor a server id',
+            auditId,
+          );
           throw undefined;
         }
         if (state.kind === 'replayed') {
@@ -205,7 +212,12 @@ export class ImprovementWorker implements WorkerState {
           awaitsCreate = true;
         }
       }
-      await queuePhotosInPlace(this.imageUploadService, record, IMPROVEMENT_MODULE.fileField, IMPROVEMENT_MODULE.uploadStem);
+      await queuePhotosInPlace(
+        this.imageUploadService,
+        record,
+        IMPROVEMENT_MODULE.fileField,
+        IMPROVEMENT_MODULE.uploadStem,
+      );
       const stored = await firstValueFrom(
         awaitsCreate
           ? this.transactionService.storeWithSpecialHandling(
@@ -246,8 +258,15 @@ export class ImprovementWorker implements WorkerState {
   ): Observable<CreatedRecord> {
     const record = improvement as unknown as Record<string, any>;
     return startNow(async () => {
-      await uploadPhotosInPlace(this.imageUploadService, record, IMPROVEMENT_MODULE.fileField, IMPROVEMENT_MODULE.uploadStem);
-      const created = await firstValueFrom(this.improvementService.addFromAudit(audit.id as RecordId, question.id, record));
+      await uploadPhotosInPlace(
+        this.imageUploadService,
+        record,
+        IMPROVEMENT_MODULE.fileField,
+        IMPROVEMENT_MODULE.uploadStem,
+      );
+      const created = await firstValueFrom(
+        this.improvementService.addFromAudit(audit.id as RecordId, question.id, record),
+      );
       addToQuestion(question, created);
       return created;
     });
@@ -258,7 +277,10 @@ export class ImprovementWorker implements WorkerState {
     return startNow(() => this.tables.getFilepaths(improvementNumber));
   }
 
-  addFilepath(improvementNumber: string, attachment: { guid: string; path?: string | null }): Observable<void> {
+  addFilepath(
+    improvementNumber: string,
+    attachment: { guid: string; path?: string | null },
+  ): Observable<void> {
     return startNow(() => this.tables.addFilepath(improvementNumber, attachment));
   }
 

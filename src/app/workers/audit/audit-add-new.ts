@@ -8,7 +8,8 @@ import { AuditAddNewKey, AuditText } from './audit-module';
 
 export const AUDIT_ADD_NEW_SQL = {
   newest: 'SELECT content FROM AddNewCache WHERE module = ? ORDER BY cached DESC LIMIT 1',
-  newestOfType: 'SELECT content FROM AddNewCache WHERE module = ? AND typeId = ? ORDER BY cached DESC LIMIT 1',
+  newestOfType:
+    'SELECT content FROM AddNewCache WHERE module = ? AND typeId = ? ORDER BY cached DESC LIMIT 1',
   countOfType: 'SELECT COUNT(*) AS count FROM AddNewCache WHERE module = ? AND typeId = ?',
   updateOfType: 'UPDATE AddNewCache SET content = ?, cached = ? WHERE module = ? AND typeId = ?',
   deleteAll: 'DELETE FROM AddNewCache WHERE module IN (?, ?, ?)',
@@ -45,7 +46,9 @@ export class AuditAddNew {
       });
     }
     if (!state.canCache) return throwError(() => new WorkerError(AuditText.templatesRefused));
-    return startNow(() => this.readNewest<AuditTemplateList>(AuditText.templatesNotCached, AuditAddNewKey.templates));
+    return startNow(() =>
+      this.readNewest<AuditTemplateList>(AuditText.templatesNotCached, AuditAddNewKey.templates),
+    );
   }
 
   getForAddNew(templateId: RecordId): Observable<AuditAddNewData> {
@@ -93,7 +96,9 @@ export class AuditAddNew {
     );
     const offlineInsertReplies = await Promise.all(offlineInsert);
     await Promise.all(
-      templates.map((t, i) => this.rows.insert(AuditAddNewKey.offlineInsert, offlineInsertReplies[i], t.id, cached)),
+      templates.map((t, i) =>
+        this.rows.insert(AuditAddNewKey.offlineInsert, offlineInsertReplies[i], t.id, cached),
+      ),
     );
   }
 
@@ -118,7 +123,12 @@ export class AuditAddNew {
     try {
       const rs = await this.db.executeSql(AUDIT_ADD_NEW_SQL.countOfType, [key, typeId]);
       if (Number(rs.rows.item(0)['count']) > 0) {
-        await this.db.executeSql(AUDIT_ADD_NEW_SQL.updateOfType, [JSON.stringify(reply), nowIso(), key, typeId]);
+        await this.db.executeSql(AUDIT_ADD_NEW_SQL.updateOfType, [
+          JSON.stringify(reply),
+          nowIso(),
+          key,
+          typeId,
+        ]);
         console.log('UPDATE AddNewCache');
       } else {
         await this.rows.insert(key, reply, typeId);

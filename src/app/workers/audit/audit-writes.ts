@@ -62,7 +62,8 @@ export const AuditWritePath = {
   save: auditPath,
   signOff: (id: unknown) => `${auditPath(id)}/sign-off/`,
   note: (id: unknown, questionId: unknown) => `${auditPath(id)}/add-note/${segment(questionId as RecordId)}`,
-  image: (id: unknown, questionId: unknown) => `${auditPath(id)}/add-image/${segment(questionId as RecordId)}`,
+  image: (id: unknown, questionId: unknown) =>
+    `${auditPath(id)}/add-image/${segment(questionId as RecordId)}`,
   /** Completed with "/audit/" and the server id at replay. */
   imageOfCreatedOffline: (questionId: unknown) => `/add-image/${segment(questionId as RecordId)}`,
 } as const;
@@ -90,7 +91,8 @@ export interface AuditWritesDeps {
 }
 
 /** Where an offline change of an audit created offline went. */
-type CreatedOfflineTarget = { readonly rewritten: true } | { readonly rewritten: false; readonly serverId: RecordId };
+type CreatedOfflineTarget =
+  { readonly rewritten: true } | { readonly rewritten: false; readonly serverId: RecordId };
 
 /**
  * The audit's writes: create, save, sign-off, notes and images, online through the REST service,
@@ -122,7 +124,13 @@ export class AuditWrites {
 
     const localId = audit.id;
     const stored = await firstValueFrom(
-      transactions.store(AuditDescription.create, TransactionMethod.Put, AuditPath.insertCreatedOffline, audit, localId),
+      transactions.store(
+        AuditDescription.create,
+        TransactionMethod.Put,
+        AuditPath.insertCreatedOffline,
+        audit,
+        localId,
+      ),
     );
     audit.createdOfflineTransactionId = stored.insertId;
     void this.insertToListCache(audit);
@@ -143,10 +151,12 @@ export class AuditWrites {
       cached: true,
     };
     const { tables } = this.deps;
-    return tables.db.executeSql(tables.sql.insertListRow, [String(audit.id), JSON.stringify(item), nowIso()]).then(
-      () => undefined,
-      (error: unknown) => console.log(`INSERT ${AUDIT_MODULE.listTable} Transaction ERROR: `, error),
-    );
+    return tables.db
+      .executeSql(tables.sql.insertListRow, [String(audit.id), JSON.stringify(item), nowIso()])
+      .then(
+        () => undefined,
+        (error: unknown) => console.log(`INSERT ${AUDIT_MODULE.listTable} Transaction ERROR: `, error),
+      );
   }
 
   save(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
@@ -158,9 +168,11 @@ export class AuditWrites {
       const content = JSON.stringify(audit);
       void this.rewriteCached(auditId, audit, 1);
       return startShared(api.save(auditId, audit), () => {
-        tables.db.executeSql(AUDIT_WRITES_SQL.markSaved, [String(auditId), content]).catch((error: unknown) =>
-          console.log(`UPDATE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
-        );
+        tables.db
+          .executeSql(AUDIT_WRITES_SQL.markSaved, [String(auditId), content])
+          .catch((error: unknown) =>
+            console.log(`UPDATE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
+          );
       });
     }
     if (audit.createdOffline) {
@@ -177,7 +189,9 @@ export class AuditWrites {
     }
     if (mode === 'refuse') return refusedWithoutText();
     return startNow(async () => {
-      await firstValueFrom(transactions.store(AuditDescription.save, TransactionMethod.Put, AuditWritePath.save(auditId), audit));
+      await firstValueFrom(
+        transactions.store(AuditDescription.save, TransactionMethod.Put, AuditWritePath.save(auditId), audit),
+      );
       await this.rewriteCached(auditId, audit, 1);
     });
   }
@@ -186,7 +200,8 @@ export class AuditWrites {
   signOff(auditId: RecordId, signOffData: CommentBody, audit: AuditRecord): Observable<unknown> {
     const { api, tables } = this.deps;
     const mode = this.mode;
-    if (mode === 'online') return removeCachedThenSend(tables, auditId, () => startShared(api.signOff(auditId, signOffData)));
+    if (mode === 'online')
+      return removeCachedThenSend(tables, auditId, () => startShared(api.signOff(auditId, signOffData)));
     if (audit.createdOffline) {
       return startNow(async () => {
         // Only the flag travels in the queued create: its insert has no place for a comment.
@@ -200,7 +215,11 @@ export class AuditWrites {
         }
         if (!target.rewritten) {
           audit.createdOfflineSignedOff = false;
-          await this.storePlain(AuditDescription.signOff, AuditWritePath.signOff(target.serverId), signOffData);
+          await this.storePlain(
+            AuditDescription.signOff,
+            AuditWritePath.signOff(target.serverId),
+            signOffData,
+          );
           await this.removeCached(target.serverId);
         }
         await this.removeCached(auditId);
@@ -312,11 +331,19 @@ export class AuditWrites {
     });
   }
 
-  addImageFromOnline(auditId: RecordId, questionId: RecordId, image: CameraImage): Observable<RecordAttachment> {
+  addImageFromOnline(
+    auditId: RecordId,
+    questionId: RecordId,
+    image: CameraImage,
+  ): Observable<RecordAttachment> {
     const { api, uploads } = this.deps;
     return startNow(async () => {
       const uploaded = await firstValueFrom(
-        uploads.uploadImageFromOnline(image.base64String, photoName(AUDIT_MODULE.uploadStem, image), image.format),
+        uploads.uploadImageFromOnline(
+          image.base64String,
+          photoName(AUDIT_MODULE.uploadStem, image),
+          image.format,
+        ),
       );
       return firstValueFrom(api.addImage(auditId, questionId, uploaded));
     });
@@ -351,9 +378,11 @@ export class AuditWrites {
 
   /** The detail row, then the list row; failures are logged only. */
   private removeCached(id: RecordId): Promise<void> {
-    return this.deps.tables.deleteRecordRows(id).catch((error: unknown) =>
-      console.log(`DELETE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
-    );
+    return this.deps.tables
+      .deleteRecordRows(id)
+      .catch((error: unknown) =>
+        console.log(`DELETE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
+      );
   }
 
   private offlineNote(noteData: NoteBody): AuditNote {

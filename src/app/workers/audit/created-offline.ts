@@ -6,7 +6,8 @@ import { ReplayedTransaction } from '../../core/sync/stored-transaction';
 import { AuditDescription, AuditRecord, LOCAL_AUDIT_ID_PREFIX } from './audit-module';
 
 export const CREATED_OFFLINE_SQL = {
-  selectCreate: 'SELECT data, completed, returnData FROM StoredTransaction WHERE internalId = ? ORDER BY id LIMIT 1',
+  selectCreate:
+    'SELECT data, completed, returnData FROM StoredTransaction WHERE internalId = ? ORDER BY id LIMIT 1',
   // Only a row still waiting is rewritten: a replayed one is never sent again.
   rewriteCreate: 'UPDATE StoredTransaction SET data = ? WHERE internalId = ? AND completed = 0',
   selectDetail: 'SELECT content FROM Audit WHERE id = ?',
@@ -127,7 +128,13 @@ export class CreatedOfflineAudits {
   /** Moves the cached detail and list rows of `localId` to `serverId`. Logged only. */
   async moveCache(localId: string, serverId: RecordId): Promise<void> {
     const to = String(serverId);
-    const move = (tx: SqlTransaction, select: string, update: string, remove: string, change: (value: any) => void) =>
+    const move = (
+      tx: SqlTransaction,
+      select: string,
+      update: string,
+      remove: string,
+      change: (value: any) => void,
+    ) =>
       tx.executeSql(select, [localId], (inner, rs) => {
         if (!rs.rows.length) return;
         const value = JSON.parse(rs.rows.item(0)['content']);
@@ -137,8 +144,11 @@ export class CreatedOfflineAudits {
       });
     try {
       await this.db.transaction((tx) => {
-        const { selectDetail, moveDetail, deleteDetail, selectListRow, moveListRow, deleteListRow } = CREATED_OFFLINE_SQL;
-        move(tx, selectDetail, moveDetail, deleteDetail, (audit: AuditRecord) => adoptServerId(audit, serverId));
+        const { selectDetail, moveDetail, deleteDetail, selectListRow, moveListRow, deleteListRow } =
+          CREATED_OFFLINE_SQL;
+        move(tx, selectDetail, moveDetail, deleteDetail, (audit: AuditRecord) =>
+          adoptServerId(audit, serverId),
+        );
         move(tx, selectListRow, moveListRow, deleteListRow, (item: { id: unknown }) => (item.id = serverId));
       });
       console.log('Audit created offline now cached under its server id', localId, serverId);
