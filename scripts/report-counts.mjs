@@ -39,8 +39,8 @@ for (const arg of process.argv.slice(2)) {
     ok = false;
     continue;
   }
-  console.log(`${name}: ${result.passed} passed, ${result.failed} failed`);
-  if (result.skipped) console.log(`${name}: ${result.skipped} skipped`);
+  const skipped = result.skipped ? `, ${result.skipped} skipped` : '';
+  console.log(`${name}: ${result.passed} passed, ${result.failed} failed${skipped}`);
   for (const problem of result.problems) console.log(`${name}: ${problem}`);
   if (result.failed > 0 || result.problems.length > 0) ok = false;
   if (result.passed + result.failed === 0) {
