@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraPlugin, ImageOptions, Photo } from '@capacitor/camera';
-import { CAMERA_CANCELLED, CAPACITOR_CAMERA, CapacitorCamera, PhotoOptions, PhotoSource } from './camera.port';
+import {
+  CAMERA_CANCELLED,
+  CAPACITOR_CAMERA,
+  CapacitorCamera,
+  PhotoOptions,
+  PhotoSource,
+} from './camera.port';
 
 describe('CapacitorCamera', () => {
   let asked: ImageOptions[];
@@ -67,16 +73,24 @@ describe('CapacitorCamera', () => {
     await expect(TestBed.inject(CapacitorCamera).getPhoto(base)).rejects.toBe(failure);
   });
 
-  it.each(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'])('reports a cancel by code %s with the cancel text', async (code) => {
-    answer = () => Promise.reject(Object.assign(new Error('Couldn’t take picture because the process was canceled'), { code }));
-    await expect(TestBed.inject(CapacitorCamera).getPhoto(base)).rejects.toMatchObject({
-      message: CAMERA_CANCELLED,
-      code,
-    });
-  });
+  it.each(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'])(
+    'reports a cancel by code %s with the cancel text',
+    async (code) => {
+      answer = () =>
+        Promise.reject(
+          Object.assign(new Error('Couldn’t take picture because the process was canceled'), { code }),
+        );
+      await expect(TestBed.inject(CapacitorCamera).getPhoto(base)).rejects.toMatchObject({
+        message: CAMERA_CANCELLED,
+        code,
+      });
+    },
+  );
 
   it('fails when the photo comes without base64 data', async () => {
     answer = async () => ({ webPath: 'blob:x', format: 'jpeg', saved: false });
-    await expect(TestBed.inject(CapacitorCamera).getPhoto(base)).rejects.toThrow('The camera returned no image data');
+    await expect(TestBed.inject(CapacitorCamera).getPhoto(base)).rejects.toThrow(
+      'The camera returned no image data',
+    );
   });
 });

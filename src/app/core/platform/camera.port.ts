@@ -38,7 +38,10 @@ export const CAPACITOR_CAMERA = new InjectionToken<CameraPlugin>('CapacitorCamer
   factory: () => Camera,
 });
 
-const CANCEL_CODES: readonly string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled];
+const CANCEL_CODES: readonly string[] = [
+  CameraErrorCode.TakePhotoCancelled,
+  CameraErrorCode.ChooseMediaCancelled,
+];
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorCamera implements CameraPort {

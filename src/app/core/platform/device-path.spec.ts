@@ -12,7 +12,9 @@ describe('device paths', () => {
     'refuses the segment %j',
     (bad) => {
       expect(() => devicePath('AccidentIncident', bad, 'guid')).toThrow(UnsafePathError);
-      expect(() => devicePath('AccidentIncident', bad, 'guid')).toThrow(`Unsafe file path segment: ${JSON.stringify(bad)}`);
+      expect(() => devicePath('AccidentIncident', bad, 'guid')).toThrow(
+        `Unsafe file path segment: ${JSON.stringify(bad)}`,
+      );
     },
   );
 

@@ -1,11 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { FileOpenerOptions, FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { BLOB_URL_LIFETIME_MS, BrowserFileOpener, CAPACITOR_FILE_OPENER, NativeFileOpener } from './file-opener.port';
+import {
+  BLOB_URL_LIFETIME_MS,
+  BrowserFileOpener,
+  CAPACITOR_FILE_OPENER,
+  NativeFileOpener,
+} from './file-opener.port';
 import { MemoryFileSystem, provideMemoryFileSystem } from './memory-file-system';
 
 describe('NativeFileOpener', () => {
   it.each<[string, string | undefined, FileOpenerOptions]>([
-    ['with a type', 'application/pdf', { filePath: 'file:///data/a', contentType: 'application/pdf', openWithDefault: true }],
+    [
+      'with a type',
+      'application/pdf',
+      { filePath: 'file:///data/a', contentType: 'application/pdf', openWithDefault: true },
+    ],
     ['without a type', undefined, { filePath: 'file:///data/a', openWithDefault: true }],
   ])('asks the plugin to open the local address %s', async (_, type, expected) => {
     const asked: FileOpenerOptions[] = [];
@@ -31,7 +40,10 @@ describe('BrowserFileOpener', () => {
     view = { location: { href: '' }, close: vi.fn() };
     blobs = new Map();
     revoked = [];
-    vi.stubGlobal('open', vi.fn(() => view));
+    vi.stubGlobal(
+      'open',
+      vi.fn(() => view),
+    );
     vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
       const url = `blob:test/${blobs.size}`;
       blobs.set(url, blob as Blob);
@@ -61,7 +73,9 @@ describe('BrowserFileOpener', () => {
 
   it('fails when the browser blocks the window', async () => {
     view = null;
-    await expect(opener.open('memory://data/x')).rejects.toThrow('The browser blocked the window for the file');
+    await expect(opener.open('memory://data/x')).rejects.toThrow(
+      'The browser blocked the window for the file',
+    );
   });
 
   it('closes the window again when the file cannot be read', async () => {

@@ -18,7 +18,11 @@ export class NativeFileOpener implements FileOpenerPort {
   private readonly opener = inject(CAPACITOR_FILE_OPENER);
 
   open(address: string, mimeType?: string): Promise<void> {
-    return this.opener.open({ filePath: address, ...(mimeType ? { contentType: mimeType } : {}), openWithDefault: true });
+    return this.opener.open({
+      filePath: address,
+      ...(mimeType ? { contentType: mimeType } : {}),
+      openWithDefault: true,
+    });
   }
 }
 

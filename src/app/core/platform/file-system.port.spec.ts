@@ -29,7 +29,9 @@ function recordingPlugin(existing: string[] = []) {
     rmdir: (o: any) => answer('rmdir', o, () => undefined),
     getUri: (o: any) => answer('getUri', o, () => ({ uri: `file:///data/${o.path}` })),
     readdir: (o: any) =>
-      answer('readdir', o, () => ({ files: [{ name: 'a', type: 'file', uri: `file:///data/${o.path}/a`, size: 3 }] })),
+      answer('readdir', o, () => ({
+        files: [{ name: 'a', type: 'file', uri: `file:///data/${o.path}/a`, size: 3 }],
+      })),
     stat: (o: any) =>
       answer('stat', o, () => {
         if (!existing.includes(o.path)) throw new Error('Entry does not exist.');
@@ -56,7 +58,10 @@ describe('CapacitorFileSystem', () => {
     const address = await fs.write('OfflineTransactionFiles/u1', 'data:image/jpeg;base64,AAAA');
     expect(await fs.read(address)).toBe('AAAA');
     expect(calls).toEqual([
-      ['writeFile', { path: 'OfflineTransactionFiles/u1', data: 'AAAA', directory: Directory.Data, recursive: true }],
+      [
+        'writeFile',
+        { path: 'OfflineTransactionFiles/u1', data: 'AAAA', directory: Directory.Data, recursive: true },
+      ],
       ['readFile', { path: 'file:///data/OfflineTransactionFiles/u1' }],
     ]);
   });
@@ -72,7 +77,9 @@ describe('CapacitorFileSystem', () => {
 
   it('lists an existing folder and gives an empty list for a missing one', async () => {
     const { fs } = setUp(['Audit/File']);
-    expect(await fs.list('Audit/File')).toEqual([{ name: 'a', type: 'file', uri: 'file:///data/Audit/File/a' }]);
+    expect(await fs.list('Audit/File')).toEqual([
+      { name: 'a', type: 'file', uri: 'file:///data/Audit/File/a' },
+    ]);
     expect(await fs.list('Audit/Image')).toEqual([]);
   });
 
@@ -113,7 +120,9 @@ describe('CapacitorFileSystem', () => {
 
   it('refuses an address that climbs out of its folder', async () => {
     const { fs, calls } = setUp();
-    await expect(fs.read('file:///data/OfflineTransactionFiles/../secret')).rejects.toThrow('Invalid file address');
+    await expect(fs.read('file:///data/OfflineTransactionFiles/../secret')).rejects.toThrow(
+      'Invalid file address',
+    );
     await expect(fs.remove('')).rejects.toThrow('Invalid file address');
     expect(calls).toEqual([]);
   });

@@ -64,8 +64,12 @@ export class MemoryFileSystem implements FileSystemPort {
     const child = (p: string) => p.startsWith(path + '/') && !p.slice(path.length + 1).includes('/');
     const name = (p: string) => p.slice(path.length + 1);
     return [
-      ...[...this.folders].filter(child).map((p) => ({ name: name(p), type: 'directory' as const, uri: ROOT + p })),
-      ...[...this.files.keys()].filter(child).map((p) => ({ name: name(p), type: 'file' as const, uri: ROOT + p })),
+      ...[...this.folders]
+        .filter(child)
+        .map((p) => ({ name: name(p), type: 'directory' as const, uri: ROOT + p })),
+      ...[...this.files.keys()]
+        .filter(child)
+        .map((p) => ({ name: name(p), type: 'file' as const, uri: ROOT + p })),
     ];
   }
 

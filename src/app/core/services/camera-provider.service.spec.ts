@@ -94,14 +94,18 @@ describe('CameraProviderService', () => {
   describe('bytes to data URL', () => {
     it('gives "data:", the content type, ";base64," and the standard base64 text', async () => {
       const bytes = bytesOf(1000);
-      const url = await firstValueFrom(provider.convertBlobToBase64(new Blob([bytes], { type: 'application/pdf' })));
+      const url = await firstValueFrom(
+        provider.convertBlobToBase64(new Blob([bytes], { type: 'application/pdf' })),
+      );
       expect(url).toBe(`data:application/pdf;base64,${base64Of(bytes)}`);
     });
 
     it('round-trips a photo: base64 to bytes and back to the same data', async () => {
       const photo = base64Of(bytesOf(777));
       const blob = provider.convertBase64toBlob(photo, 'image/jpeg');
-      expect(await firstValueFrom(provider.convertBlobToBase64(blob))).toBe(`data:image/jpeg;base64,${photo}`);
+      expect(await firstValueFrom(provider.convertBlobToBase64(blob))).toBe(
+        `data:image/jpeg;base64,${photo}`,
+      );
     });
 
     it("fails with the reader's error", async () => {
