@@ -28,6 +28,7 @@ import { ImageUploadService } from '../core/sync/image-upload.service';
 import { SyncTables } from '../core/sync/sync-tables';
 import { TransactionService } from '../core/sync/transaction.service';
 import { AuditAddNew } from './audit/audit-add-new';
+import { AuditCreate } from './audit/audit-create';
 import { AUDIT_FILE_SQL, AuditFiles } from './audit/audit-files';
 import {
   AUDIT_MODULE,
@@ -80,6 +81,14 @@ export class AuditWorker implements WorkerState {
     state: this,
   });
   private readonly createdOffline = new CreatedOfflineAudits(this.sqlProvider, inject(SyncTables).ready);
+  private readonly create = new AuditCreate({
+    api: this.auditService,
+    network: this.networkService,
+    tables: this.tables,
+    transactions: this.transactionService,
+    addNew: this.addNew,
+    state: this,
+  });
   private readonly writes = new AuditWrites({
     api: this.auditService,
     network: this.networkService,
@@ -88,7 +97,6 @@ export class AuditWorker implements WorkerState {
     uploads: this.imageUploadService,
     store: inject(KEY_VALUE_STORE),
     state: this,
-    addNew: this.addNew,
     createdOffline: this.createdOffline,
   });
 
@@ -147,7 +155,7 @@ export class AuditWorker implements WorkerState {
 
   /** Online the server's created audit; offline a local audit from the template's cached skeleton. */
   add(audit: AuditModel): Observable<CreatedAudit | OfflineAuditCreateResult> {
-    return this.writes.add(audit);
+    return this.create.add(audit);
   }
 
   save(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
@@ -199,7 +207,7 @@ export class AuditWorker implements WorkerState {
   }
 
   insertToListCache(audit: AuditRecord): Promise<void> {
-    return this.writes.insertToListCache(audit);
+    return this.create.insertToListCache(audit);
   }
 
   cacheAllAuditDetail(): Observable<string> {

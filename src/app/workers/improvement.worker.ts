@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { CreatedRecord, FullRecord, RecordId } from '../core/api/api.types';
-import { segment } from '../core/api/base-api.service';
 import { ImprovementService } from '../core/api/improvement.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
@@ -21,17 +20,10 @@ import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
 import { ImageUploadService } from '../core/sync/image-upload.service';
-import { SpecialHandling, TransactionMethod } from '../core/sync/stored-transaction';
 import { TransactionService } from '../core/sync/transaction.service';
 import { ImprovementModel } from '../models';
-import {
-  AuditQuestion,
-  AuditRecord,
-  AuditWorker,
-  QuestionAttachments,
-  adoptServerId,
-  countAttachment,
-} from './audit.worker';
+import { AuditQuestion, AuditRecord, AuditWorker } from './audit.worker';
+import { ImprovementsFromAudit, OfflineImprovementFromAudit } from './improvement/from-audit';
 import {
   AddNewCache,
   AddNewDataCache,
@@ -41,12 +33,11 @@ import {
   WorkerState,
   bulkDownload,
   defineModule,
-  offlineDisabled,
-  queuePhotosInPlace,
   startNow,
   startupLogs,
-  uploadPhotosInPlace,
 } from './shared';
+
+export { FromAuditDescription, type OfflineImprovementFromAudit } from './improvement/from-audit';
 
 export const IMPROVEMENT_MODULE = defineModule({
   module: RecordModule.Improvement,
@@ -72,23 +63,6 @@ export const IMPROVEMENT_MODULE = defineModule({
     },
   },
 });
-
-export const FromAuditDescription = {
-  knownAudit: 'Adding Improvement to Audit',
-  createdOfflineAudit: 'Improvement raised from audit',
-} as const;
-
-export const addFromAuditPath = (auditId: unknown, questionId: unknown) =>
-  `${IMPROVEMENT_MODULE.restRoot}/add-from-audit/${segment(auditId as RecordId)}/${segment(questionId as RecordId)}`;
-
-/** What an improvement raised offline from an audit answers; the audit screen lists it by `number`. */
-export interface OfflineImprovementFromAudit {
-  id: null;
-  abbreviation: '';
-  number: 'New Improvement';
-  offline: true;
-  transactionId: number;
-}
 
 /** Offline worker of improvements, which can also be raised from an audit question. */
 @Injectable({ providedIn: 'root' })
@@ -130,6 +104,15 @@ export class ImprovementWorker implements WorkerState {
     transactions: this.transactionService,
     uploads: this.imageUploadService,
     store: inject(KEY_VALUE_STORE),
+    state: this,
+  });
+
+  private readonly fromAudit = new ImprovementsFromAudit(IMPROVEMENT_MODULE, {
+    api: this.improvementService,
+    network: this.networkService,
+    transactions: this.transactionService,
+    uploads: this.imageUploadService,
+    audits: this.auditWorker,
     state: this,
   });
 
@@ -189,66 +172,7 @@ export class ImprovementWorker implements WorkerState {
     improvement: ImprovementModel,
     auditCreatedOffline: boolean,
   ): Observable<CreatedRecord | OfflineImprovementFromAudit> {
-    if (this.networkService.isOnline()) return this.addFromAuditFromOnline(audit, question, improvement);
-    if (!this.canCache) return offlineDisabled();
-    const record = improvement as unknown as Record<string, any>;
-    return startNow(async () => {
-      let auditId = audit.id as RecordId;
-      let awaitsCreate = false;
-      if (auditCreatedOffline) {
-        const state = await this.auditWorker.createdOfflineStateOf(auditId);
-        if (state.kind === 'missing') {
-          console.log(
-            'addFromAudit: the audit created offline has neither a queued create nor a server id',
-            auditId,
-          );
-          throw undefined;
-        }
-        if (state.kind === 'replayed') {
-          // Sent by the outward sync since the screen read it: an ordinary write now.
-          adoptServerId(audit, state.serverId);
-          auditId = state.serverId;
-        } else {
-          awaitsCreate = true;
-        }
-      }
-      await queuePhotosInPlace(
-        this.imageUploadService,
-        record,
-        IMPROVEMENT_MODULE.fileField,
-        IMPROVEMENT_MODULE.uploadStem,
-      );
-      const stored = await firstValueFrom(
-        awaitsCreate
-          ? this.transactionService.storeWithSpecialHandling(
-              FromAuditDescription.createdOfflineAudit,
-              TransactionMethod.Post,
-              segment(question.id),
-              SpecialHandling.IMPFromAudit,
-              auditId,
-              'ID',
-              record,
-            )
-          : this.transactionService.store(
-              FromAuditDescription.knownAudit,
-              TransactionMethod.Post,
-              addFromAuditPath(auditId, question.id),
-              record,
-              null,
-              IMPROVEMENT_MODULE.module,
-            ),
-      );
-      const result: OfflineImprovementFromAudit = {
-        id: null,
-        abbreviation: '',
-        number: 'New Improvement',
-        offline: true,
-        transactionId: stored.insertId as number,
-      };
-      addToQuestion(question, result);
-      void this.auditWorker.updateData(auditId, audit as CachedRecord, 1);
-      return result;
-    });
+    return this.fromAudit.addFromAudit(audit, question, improvement, auditCreatedOffline);
   }
 
   addFromAuditFromOnline(
@@ -256,20 +180,7 @@ export class ImprovementWorker implements WorkerState {
     question: AuditQuestion,
     improvement: ImprovementModel,
   ): Observable<CreatedRecord> {
-    const record = improvement as unknown as Record<string, any>;
-    return startNow(async () => {
-      await uploadPhotosInPlace(
-        this.imageUploadService,
-        record,
-        IMPROVEMENT_MODULE.fileField,
-        IMPROVEMENT_MODULE.uploadStem,
-      );
-      const created = await firstValueFrom(
-        this.improvementService.addFromAudit(audit.id as RecordId, question.id, record),
-      );
-      addToQuestion(question, created);
-      return created;
-    });
+    return this.fromAudit.addFromAuditFromOnline(audit, question, improvement);
   }
 
   /** Never fails: a failed read answers the empty list. */
@@ -338,11 +249,4 @@ export class ImprovementWorker implements WorkerState {
   getCacheStats(): Promise<void> {
     return this.core.getCacheStats();
   }
-}
-
-/** Appends an improvement to a question's `improvements` and counts it, making the parts it lacks. */
-function addToQuestion(question: AuditQuestion, improvement: unknown): void {
-  const attachments: QuestionAttachments = (question.attachments ??= {});
-  (attachments.improvements ??= []).push(improvement);
-  countAttachment(attachments);
 }

@@ -1,3 +1,4 @@
+import { Observable, throwError } from 'rxjs';
 import { RecordId } from '../../core/api/api.types';
 import { DatasourceItem, ImagePlaceholder, RecordModule } from '../../core/models';
 import { defineModule, startupLogs } from '../shared';
@@ -111,6 +112,11 @@ export type AuditFileType = 'Image' | 'File';
 /** Counts one more attachment of a question; an absent `total` counts as 0. */
 export function countAttachment(attachments: QuestionAttachments): void {
   attachments.total = (typeof attachments.total === 'number' ? attachments.total : 0) + 1;
+}
+
+/** Fails without a text, as several offline refusals of the audit do. */
+export function refusedWithoutText<T>(): Observable<T> {
+  return throwError(() => undefined);
 }
 
 export type { ImagePlaceholder };

@@ -1,8 +1,8 @@
 import { Observable, firstValueFrom, throwError } from 'rxjs';
-import { CommentBody, CreatedAudit, NoteBody, RecordId } from '../../core/api/api.types';
+import { CommentBody, NoteBody, RecordId } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';
 import { segment } from '../../core/api/base-api.service';
-import { AuditModel, CameraImage, ImagePlaceholder, RecordAttachment } from '../../core/models';
+import { CameraImage, ImagePlaceholder, RecordAttachment } from '../../core/models';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import { KeyValueStore } from '../../core/storage/key-value-store';
@@ -21,36 +21,18 @@ import {
   startNow,
   startShared,
 } from '../shared';
-import { AuditAddNew } from './audit-add-new';
 import {
   AUDIT_MODULE,
   AuditDescription,
   AuditNote,
-  AuditPath,
   AuditQuestion,
   AuditRecord,
   AuditText,
-  OfflineAuditCreateResult,
   QuestionAttachments,
   countAttachment,
+  refusedWithoutText,
 } from './audit-module';
-import { CreatedOfflineAudits, adoptServerId, localAuditId } from './created-offline';
-
-/** Fields an audit created offline takes from the add-new form, in this order; the rest is the template's. */
-const FORM_FIELDS = [
-  'auditFormTemplate',
-  'branch',
-  'customer',
-  'department',
-  'note',
-  'preventativeMaintenance',
-  'employee',
-  'project',
-  'province',
-  'supplierVendor',
-  'title',
-  'reviewer',
-] as const;
+import { CreatedOfflineAudits, adoptServerId } from './created-offline';
 
 export const AUDIT_WRITES_SQL = {
   // Only if nothing rewrote the copy while the save was on its way.
@@ -68,11 +50,6 @@ export const AuditWritePath = {
   imageOfCreatedOffline: (questionId: unknown) => `/add-image/${segment(questionId as RecordId)}`,
 } as const;
 
-/** Fails without a text, as several offline refusals of the audit do. */
-function refusedWithoutText<T>(): Observable<T> {
-  return throwError(() => undefined);
-}
-
 function createdOfflineLost(): never {
   console.log('error in updateCreatedOffline');
   throw undefined;
@@ -86,7 +63,6 @@ export interface AuditWritesDeps {
   readonly uploads: ImageUploadService;
   readonly store: KeyValueStore;
   readonly state: Pick<WorkerState, 'canCache'>;
-  readonly addNew: AuditAddNew;
   readonly createdOffline: CreatedOfflineAudits;
 }
 
@@ -95,7 +71,7 @@ type CreatedOfflineTarget =
   { readonly rewritten: true } | { readonly rewritten: false; readonly serverId: RecordId };
 
 /**
- * The audit's writes: create, save, sign-off, notes and images, online through the REST service,
+ * The audit's changes: save, sign-off, notes and images, online through the REST service,
  * offline as stored writes, or, for an audit created offline, folded into its queued create.
  */
 export class AuditWrites {
@@ -104,59 +80,6 @@ export class AuditWrites {
   private get mode(): 'online' | 'cache' | 'refuse' {
     if (this.deps.network.isOnline()) return 'online';
     return this.deps.state.canCache ? 'cache' : 'refuse';
-  }
-
-  add(audit: AuditModel): Observable<CreatedAudit | OfflineAuditCreateResult> {
-    const mode = this.mode;
-    if (mode === 'online') return startShared(this.deps.api.add(audit));
-    if (mode === 'refuse') return refusedWithoutText();
-    return startNow(() => this.addOffline(audit as AuditRecord));
-  }
-
-  private async addOffline(form: AuditRecord): Promise<OfflineAuditCreateResult> {
-    const { addNew, tables, transactions } = this.deps;
-    const skeleton = await addNew.readOfflineInsert(form.auditFormTemplate?.id);
-    if (skeleton === undefined) throw new WorkerError(AuditText.noOfflineInsert);
-    const audit = new AuditModel(skeleton) as AuditModel & AuditRecord;
-    audit.createdOffline = true;
-    audit.id = localAuditId();
-    for (const field of FORM_FIELDS) audit[field] = form[field];
-
-    const localId = audit.id;
-    const stored = await firstValueFrom(
-      transactions.store(
-        AuditDescription.create,
-        TransactionMethod.Put,
-        AuditPath.insertCreatedOffline,
-        audit,
-        localId,
-      ),
-    );
-    audit.createdOfflineTransactionId = stored.insertId;
-    void this.insertToListCache(audit);
-    void tables.insertData(localId, audit as CachedRecord);
-    return { id: localId, auditFormTemplate: audit.auditFormTemplate, title: audit.title };
-  }
-
-  /** Shows an audit created offline in the offline list, in the "Open" section. Logged only. */
-  insertToListCache(audit: AuditRecord): Promise<void> {
-    // The offline list sets both flags from the rows; these are what the item says on its own.
-    const item = {
-      id: audit.id,
-      name: audit.auditFormTemplate?.name ?? '',
-      description: audit.title ?? '',
-      date: '',
-      status: 'Open',
-      syncRequired: false,
-      cached: true,
-    };
-    const { tables } = this.deps;
-    return tables.db
-      .executeSql(tables.sql.insertListRow, [String(audit.id), JSON.stringify(item), nowIso()])
-      .then(
-        () => undefined,
-        (error: unknown) => console.log(`INSERT ${AUDIT_MODULE.listTable} Transaction ERROR: `, error),
-      );
   }
 
   save(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
