@@ -360,6 +360,20 @@ describe('audits created offline', () => {
       expect(await stored(b)).toEqual([]);
     });
 
+    it('keeps a server copy already cached under the server id and drops the local one', async () => {
+      const audit = await createOffline();
+      await b.worker.insertData(77, { id: 77, title: 'Read from the server' });
+      await server.script({ method: 'PUT', path: '/audit/insert-created-offline/', body: { result: 77 } });
+      b.network.setConnectionStatus(true);
+
+      await syncToEnd();
+
+      expect(await b.rows('SELECT id FROM Audit')).toEqual([{ id: '77' }]);
+      expect((await cached(b, 77)).audit).toEqual({ id: 77, title: 'Read from the server' });
+      const list = await b.rows('SELECT id, content FROM AuditList');
+      expect(list.map((r) => [r['id'], JSON.parse(r['content']).description])).toEqual([['77', audit.title]]);
+    });
+
     it('moves the cached copy to the server id, after which photos, notes and improvements go the normal way', async () => {
       // 76 audits on the server: the create made offline becomes audit 77 there.
       await seedRecordFamilies(server, { audit: 76 });
