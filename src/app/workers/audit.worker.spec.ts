@@ -1,4 +1,4 @@
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, toArray } from 'rxjs';
 import { AuditModel, CacheOptions } from '../core/models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { TEST_JPEG, photo } from '../../testing/sync-queues';
@@ -157,6 +157,25 @@ describe('AuditWorker', () => {
       await server.script({ method: 'GET', path: '/audit/get-for-offline-insert/62', status: 500 });
       expect(await failureOf(b.worker.cacheForAddNew())).toMatchObject({ status: 500 });
       expect((await addNewRows(b)).map((r) => r['module'])).toEqual(['Audit', 'Audit', 'AuditTemplates']);
+    });
+
+    it('the bulk download replaces the add-new rows and fails, after caching the audits, when a skeleton cannot be had', async () => {
+      const b = await bed(true);
+      await b.run(
+        `INSERT INTO AddNewCache (module, typeId, content) VALUES ('AuditOfflineInsert', '99', '{}')`,
+      );
+      const texts = await firstValueFrom(b.worker.cacheAllAuditDetail().pipe(toArray()));
+      expect(texts.at(-1)).toBe('Caching Audits complete');
+      expect((await addNewRows(b)).map((r) => r['typeId'])).toEqual(['61', '62', '61', '62', null]);
+
+      await server.script({ method: 'GET', path: '/audit/get-for-offline-insert/61', status: 500 });
+      const seen: string[] = [];
+      const failure = await new Promise((resolve) =>
+        b.worker.cacheAllAuditDetail().subscribe({ next: (t) => seen.push(t), error: resolve }),
+      );
+      expect(failure).toMatchObject({ status: 500 });
+      expect(seen).not.toContain('Caching Audits complete');
+      expect(await b.rows('SELECT id FROM Audit')).toHaveLength(3);
     });
 
     it('deleteAddNewCache removes the three audit kinds and nothing else', async () => {
