@@ -190,10 +190,16 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
     workerBed(server, m.type, { online, switches, store: names });
 
   const stored = async (b: { rows: (sql: string) => Promise<any[]> }) =>
-    (await b.rows('SELECT * FROM StoredTransaction ORDER BY id')).map((r) => ({ ...r, data: JSON.parse(r.data) }));
-  const storedFiles = (b: { rows: (sql: string) => Promise<any[]> }) => b.rows('SELECT * FROM StoredFiles ORDER BY id');
+    (await b.rows('SELECT * FROM StoredTransaction ORDER BY id')).map((r) => ({
+      ...r,
+      data: JSON.parse(r.data),
+    }));
+  const storedFiles = (b: { rows: (sql: string) => Promise<any[]> }) =>
+    b.rows('SELECT * FROM StoredFiles ORDER BY id');
   const cachedContent = async (b: { rows: (sql: string, p?: unknown[]) => Promise<any[]> }, id: number) => {
-    const [row] = await b.rows(`SELECT content, syncRequired FROM ${m.detailTable} WHERE id = ?`, [String(id)]);
+    const [row] = await b.rows(`SELECT content, syncRequired FROM ${m.detailTable} WHERE id = ?`, [
+      String(id),
+    ]);
     return row && { record: JSON.parse(row.content), syncRequired: row.syncRequired };
   };
   const base = () => server.baseUrl;
@@ -208,23 +214,42 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
 
       expect(history.at(-1)).toMatchObject({ description: 'Guard refitted', system: false });
       const [request] = await server.requests();
-      expect(request).toMatchObject({ method: 'PUT', path: `${m.root}/2/add-comment`, body: { comment: 'Guard refitted' } });
+      expect(request).toMatchObject({
+        method: 'PUT',
+        path: `${m.root}/2/add-comment`,
+        body: { comment: 'Guard refitted' },
+      });
       await vi.waitFor(async () => expect((await cachedContent(b, 2)).record.actionDetails).toEqual(history));
       expect((await cachedContent(b, 2)).syncRequired).toBe(0);
     });
 
     it('offline queues the comment and appends an entry in the user name to the cached history', async () => {
       const b = await bed(false);
-      const earlier = { name: 'System', date: '2026-01-01T00:00:00.000Z', stage: 'Review', description: 'x', system: true };
+      const earlier = {
+        name: 'System',
+        date: '2026-01-01T00:00:00.000Z',
+        stage: 'Review',
+        description: 'x',
+        system: true,
+      };
       await b.worker.insertData(2, { ...record2, actionDetails: [earlier] });
 
       const history = await firstValueFrom(b.worker.addComment({ id: 2 }, 'Checked the bay'));
 
       expect(history).toEqual([
         earlier,
-        { name: 'Ann Lee', date: expect.stringMatching(/Z$/), stage: 'Review', description: 'Checked the bay', system: false },
+        {
+          name: 'Ann Lee',
+          date: expect.stringMatching(/Z$/),
+          stage: 'Review',
+          description: 'Checked the bay',
+          system: false,
+        },
       ]);
-      expect(await cachedContent(b, 2)).toEqual({ record: { ...record2, actionDetails: history }, syncRequired: 1 });
+      expect(await cachedContent(b, 2)).toEqual({
+        record: { ...record2, actionDetails: history },
+        syncRequired: 1,
+      });
       expect(await stored(b)).toEqual([
         expect.objectContaining({
           description: m.descriptions.comment,
@@ -257,7 +282,9 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
 
       const history = await firstValueFrom(b.worker.addComment({ id: 2 }, 'First note'));
 
-      expect(history).toEqual([expect.objectContaining({ description: 'First note', stage: 'Investigation' })]);
+      expect(history).toEqual([
+        expect.objectContaining({ description: 'First note', stage: 'Investigation' }),
+      ]);
       expect((await cachedContent(b, 2)).record.actionDetails).toEqual(history);
     });
 
@@ -278,7 +305,9 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       await b.worker.insertData(2, record2);
       await server.script({ method: 'PUT', path: `${m.root}/2/complete-investigation`, status: 500 });
 
-      expect(await failureOf(b.worker.completeInvestigation({ id: 2 }, 'Done'))).toMatchObject({ status: 500 });
+      expect(await failureOf(b.worker.completeInvestigation({ id: 2 }, 'Done'))).toMatchObject({
+        status: 500,
+      });
 
       expect(await b.rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
       expect(await b.rows(`SELECT * FROM ${m.listTable}`)).toEqual([]);
@@ -313,17 +342,38 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
 
       const created = await firstValueFrom(b.worker.add(record));
 
-      expect(created).toMatchObject({ id: expect.any(Number), abbreviation: expect.any(String), number: expect.any(String) });
+      expect(created).toMatchObject({
+        id: expect.any(Number),
+        abbreviation: expect.any(String),
+        number: expect.any(String),
+      });
       const requests = await server.requests();
       const uploads = requests.filter((r) => r.path === '/file/upload/file');
       expect(uploads.map((r) => r.parts)).toEqual(
         expect.arrayContaining([
-          [expect.objectContaining({ field: 'uploadFile', filename: `${m.stem}.jpeg`, contentType: 'image/jpeg', bytes: 3 })],
-          [expect.objectContaining({ field: 'uploadFile', filename: `${m.stem}.png`, contentType: 'image/png', bytes: 3 })],
+          [
+            expect.objectContaining({
+              field: 'uploadFile',
+              filename: `${m.stem}.jpeg`,
+              contentType: 'image/jpeg',
+              bytes: 3,
+            }),
+          ],
+          [
+            expect.objectContaining({
+              field: 'uploadFile',
+              filename: `${m.stem}.png`,
+              contentType: 'image/png',
+              bytes: 3,
+            }),
+          ],
         ]),
       );
       const post = requests.find((r) => r.method === 'POST' && r.path === m.createPath);
-      expect((post?.body as any)[m.fileField].map((f: any) => f.name)).toEqual([`${m.stem}.jpeg`, `${m.stem}.png`]);
+      expect((post?.body as any)[m.fileField].map((f: any) => f.name)).toEqual([
+        `${m.stem}.jpeg`,
+        `${m.stem}.png`,
+      ]);
       expect(requests.at(-1)).toBe(post);
       expect(await b.rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
     });
@@ -333,7 +383,13 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       const result = await firstValueFrom(b.worker.add({ description: 'Slip', [m.fileField]: [] }));
 
       const rows = await stored(b);
-      expect(result).toEqual({ id: null, abbreviation: m.abbreviation, number: '', offline: true, transactionId: rows[0].id });
+      expect(result).toEqual({
+        id: null,
+        abbreviation: m.abbreviation,
+        number: '',
+        offline: true,
+        transactionId: rows[0].id,
+      });
       expect(rows).toEqual([
         expect.objectContaining({
           description: m.descriptions.create,
@@ -391,7 +447,10 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
 
     it('offline queues the file and a row awaiting it, and adds the placeholder to the cached copy', async () => {
       const b = await bed(false);
-      await b.worker.insertData(2, { ...record2, [m.fileField]: [{ guid: 'g1', name: 'old.jpeg', created: '' }] });
+      await b.worker.insertData(2, {
+        ...record2,
+        [m.fileField]: [{ guid: 'g1', name: 'old.jpeg', created: '' }],
+      });
 
       const placeholder = await firstValueFrom(m.uploadImage(b.worker, record2, photo('png')));
 
@@ -410,7 +469,10 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       ]);
       const cached = await cachedContent(b, 2);
       expect(cached.syncRequired).toBe(1);
-      expect(cached.record[m.fileField]).toEqual([{ guid: 'g1', name: 'old.jpeg', created: '' }, placeholder]);
+      expect(cached.record[m.fileField]).toEqual([
+        { guid: 'g1', name: 'old.jpeg', created: '' },
+        placeholder,
+      ]);
       expect(b.messages.shown.map((s) => s.text)).toContain(
         'Your device is Offline. Data will be uploaded when you are back online',
       );
@@ -424,30 +486,36 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
     });
   });
 
-  describe.skipIf(!m.addNewKey)('add-new data', () => {
-    it('online with canCache replaces the cached row; offline answers it; offline without one fails', async () => {
-      const online = await bed(true);
-      await online.run(`INSERT INTO AddNewCache (module, content) VALUES (?, '{"old":true}')`, [m.addNewKey]);
-      const reply = await firstValueFrom(online.worker.getForAddNew!());
-      expect(reply).toHaveProperty('formNotes');
-      await vi.waitFor(async () => {
-        const rows = await online.rows('SELECT module, typeId, content FROM AddNewCache');
-        expect(rows.map((r) => [r.module, r.typeId, JSON.parse(r.content)])).toEqual([[m.addNewKey, null, reply]]);
+  // Only modules with add-new data.
+  if (m.addNewKey)
+    describe('add-new data', () => {
+      it('online with canCache replaces the cached row; offline answers it; offline without one fails', async () => {
+        const online = await bed(true);
+        await online.run(`INSERT INTO AddNewCache (module, content) VALUES (?, '{"old":true}')`, [
+          m.addNewKey,
+        ]);
+        const reply = await firstValueFrom(online.worker.getForAddNew!());
+        expect(reply).toHaveProperty('formNotes');
+        await vi.waitFor(async () => {
+          const rows = await online.rows('SELECT module, typeId, content FROM AddNewCache');
+          expect(rows.map((r) => [r.module, r.typeId, JSON.parse(r.content)])).toEqual([
+            [m.addNewKey, null, reply],
+          ]);
+        });
+
+        online.network.setConnectionStatus(false);
+        expect(await firstValueFrom(online.worker.getForAddNew!())).toEqual(reply);
+        await online.run('DELETE FROM AddNewCache');
+        await failureOf(online.worker.getForAddNew!());
       });
 
-      online.network.setConnectionStatus(false);
-      expect(await firstValueFrom(online.worker.getForAddNew!())).toEqual(reply);
-      await online.run('DELETE FROM AddNewCache');
-      await failureOf(online.worker.getForAddNew!());
+      it('online with canCache off writes no row', async () => {
+        const b = await bed(true, {});
+        await firstValueFrom(b.worker.getForAddNew!());
+        await b.settle();
+        expect(await b.rows('SELECT * FROM AddNewCache')).toEqual([]);
+      });
     });
-
-    it('online with canCache off writes no row', async () => {
-      const b = await bed(true, {});
-      await firstValueFrom(b.worker.getForAddNew!());
-      await b.settle();
-      expect(await b.rows('SELECT * FROM AddNewCache')).toEqual([]);
-    });
-  });
 
   describe('attachment file paths', () => {
     it('work offline with canCache off; a GUID that has a row keeps its first path; a failed read is empty', async () => {
@@ -456,7 +524,9 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       await firstValueFrom(b.worker.addFilepath('1001', { guid: 'g1', path: 'file:///b' }));
       await firstValueFrom(b.worker.addFilepath('1002', { guid: 'g2', path: 'file:///c' }));
 
-      expect(await firstValueFrom(b.worker.getFilepaths('1001'))).toEqual([{ guid: 'g1', filepath: 'file:///a' }]);
+      expect(await firstValueFrom(b.worker.getFilepaths('1001'))).toEqual([
+        { guid: 'g1', filepath: 'file:///a' },
+      ]);
       await b.run(`DROP TABLE ${m.fileTable}`);
       expect(await firstValueFrom(b.worker.getFilepaths('1001'))).toEqual([]);
     });

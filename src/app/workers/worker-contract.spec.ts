@@ -237,7 +237,8 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
   describe('start-up', () => {
     it('creates its tables with their columns and publishes empty statistics with time zero', async () => {
       const { worker, rows } = await bed(true);
-      const columns = async (table: string) => (await rows(`PRAGMA table_info(${table})`)).map((c) => c['name']);
+      const columns = async (table: string) =>
+        (await rows(`PRAGMA table_info(${table})`)).map((c) => c['name']);
       expect(await columns(m.listTable)).toEqual(['id', 'content', 'lastUpdate']);
       expect(await columns(m.detailTable)).toEqual(m.detailColumns);
       if (m.fileTable) expect(await columns(m.fileTable.name)).toEqual(m.fileTable.columns);
@@ -303,7 +304,9 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       const { worker, run } = await bed(false);
       await run(`DROP TABLE ${m.detailTable}`);
       const failure = String(await failureOf(worker.getList()));
-      expect(failure).toMatch(new RegExp(`^SELECT ${m.listTable} Transaction ERROR: .*no such table: ${m.detailTable}`));
+      expect(failure).toMatch(
+        new RegExp(`^SELECT ${m.listTable} Transaction ERROR: .*no such table: ${m.detailTable}`),
+      );
     });
 
     it('a failed list save leaves no row of it (two items with one id)', async () => {
@@ -380,7 +383,8 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
         m.download(worker).subscribe({
           next: (text) => {
             seen.push(text);
-            if (seen.length === opening.length + 1) void paths('POST').then((p) => (inFlightAtFirstReply = p));
+            if (seen.length === opening.length + 1)
+              void paths('POST').then((p) => (inFlightAtFirstReply = p));
           },
           error: reject,
           complete: resolve,
@@ -389,17 +393,24 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       await done;
 
       const batches = (await server.requests()).filter((r) => r.path === m.cacheDetailsPath);
-      expect(batches.map((r) => (r.body as unknown[]).length)).toEqual(m.batch === 100 ? [100, 100, 50] : [10, 10, 5]);
+      expect(batches.map((r) => (r.body as unknown[]).length)).toEqual(
+        m.batch === 100 ? [100, 100, 50] : [10, 10, 5],
+      );
       expect((batches[0].body as unknown[])[0]).toBe(1);
       expect(inFlightAtFirstReply.filter((p) => p === m.cacheDetailsPath)).toHaveLength(3);
 
-      expect(seen.slice(0, opening.length + 1)).toEqual([...opening, expect.stringMatching(/^Downloading .*%\)$/)]);
+      expect(seen.slice(0, opening.length + 1)).toEqual([
+        ...opening,
+        expect.stringMatching(/^Downloading .*%\)$/),
+      ]);
       const downloading = seen.filter((t) => t.startsWith(`Downloading ${m.noun} (`));
       expect(downloading).toHaveLength(3);
       expect(downloading[2]).toBe(`Downloading ${m.noun} (100%)`);
       const caching = seen.filter((t) => t.startsWith(`Caching ${m.noun} (`));
       // 4 per cent per record of 25; 0.4 per cent per event of 250 (never a half, so plain rounding).
-      const expected = Array.from({ length: total }, (_, i) => (total === 25 ? 4 * (i + 1) : Math.round((2 * (i + 1)) / 5)));
+      const expected = Array.from({ length: total }, (_, i) =>
+        total === 25 ? 4 * (i + 1) : Math.round((2 * (i + 1)) / 5),
+      );
       expect(caching).toEqual(texts(...expected));
       expect(caching.slice(0, 3)).toEqual(total === 25 ? texts(4, 8, 12) : texts(0, 1, 1));
       expect(seen.at(-1)).toBe(`Caching ${m.noun} complete`);
@@ -466,7 +477,12 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       const three = await collect(m.download(worker));
       expect(three.filter((t) => t.startsWith('Caching') && t.endsWith('%)'))).toEqual(texts(33, 67, 100));
 
-      await server.script({ method: 'POST', path: m.cacheDetailsPath, body: [{ id: 1 }, { id: 3 }], times: 1 });
+      await server.script({
+        method: 'POST',
+        path: m.cacheDetailsPath,
+        body: [{ id: 1 }, { id: 3 }],
+        times: 1,
+      });
       const short = await collect(m.download(worker));
       expect(short).toEqual([
         ...opening,
@@ -488,14 +504,19 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       const { worker, rows, run, network } = await bed(true);
       await worker.saveList([item(1)]);
       await worker.insertData(1, { id: 1 });
-      await run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [m.cachedDateKey, '2026-01-01T00:00:00.000Z']);
+      await run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [
+        m.cachedDateKey,
+        '2026-01-01T00:00:00.000Z',
+      ]);
       if (m.addNew) await run(`INSERT INTO AddNewCache (module, content) VALUES (?, '{}')`, [m.addNew.key]);
       network.setConnectionStatus(false);
       await server.script({ method: 'GET', path: m.listPath, status: 503 });
 
       const seen: string[] = [];
       const failure = await new Promise((resolve) =>
-        m.download(worker).subscribe({ next: (t) => seen.push(t), error: resolve, complete: () => resolve('completed') }),
+        m
+          .download(worker)
+          .subscribe({ next: (t) => seen.push(t), error: resolve, complete: () => resolve('completed') }),
       );
 
       expect(failure).toMatchObject({ status: 503 });
@@ -507,18 +528,22 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       expect(await stats(worker)).toEqual({ count: 0, date: null });
     });
 
-    it.skipIf(!m.addNew)('a failed add-new request fails the download after the records are cached', async () => {
-      const { worker, rows } = await bed(true);
-      await server.script({ method: 'GET', path: m.addNew!.path, status: 500 });
-      const seen: string[] = [];
-      const failure = await new Promise((resolve) =>
-        m.download(worker).subscribe({ next: (t) => seen.push(t), error: resolve }),
-      );
-      expect(failure).toMatchObject({ status: 500 });
-      expect(seen).not.toContain(`Caching ${m.noun} complete`);
-      expect(await rows(`SELECT * FROM ${m.detailTable}`)).toHaveLength(3);
-      expect(await rows('SELECT * FROM AddNewCache')).toEqual([]);
-    });
+    // Only modules with add-new data have this step.
+    if (m.addNew) {
+      it('a failed add-new request fails the download after the records are cached, with no cache date', async () => {
+        const { worker, rows } = await bed(true);
+        await server.script({ method: 'GET', path: m.addNew!.path, status: 500 });
+        const seen: string[] = [];
+        const failure = await new Promise((resolve) =>
+          m.download(worker).subscribe({ next: (t) => seen.push(t), error: resolve }),
+        );
+        expect(failure).toMatchObject({ status: 500 });
+        expect(seen).not.toContain(`Caching ${m.noun} complete`);
+        expect(await rows(`SELECT * FROM ${m.detailTable}`)).toHaveLength(3);
+        expect(await rows('SELECT * FROM AddNewCache')).toEqual([]);
+        expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
+      });
+    }
 
     it('a failed batch fails the download: the list stays saved, no detail row, no cache date', async () => {
       await seedRecordFamilies(server, { [m.family]: m.batch + 1 });
@@ -536,7 +561,9 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       await server.script({ method: 'POST', path: m.cacheDetailsPath, delayMs: 200 });
       const seen: string[] = [];
       const subscription = m.download(worker).subscribe((text) => seen.push(text));
-      await vi.waitFor(async () => expect((await server.requests()).some((r) => r.path === m.cacheDetailsPath)).toBe(true));
+      await vi.waitFor(async () =>
+        expect((await server.requests()).some((r) => r.path === m.cacheDetailsPath)).toBe(true),
+      );
       subscription.unsubscribe();
 
       await new Promise((resolve) => setTimeout(resolve, 400));
@@ -558,7 +585,11 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       const seen = await download;
 
       expect(seen.at(-1)).toBe(`Caching ${m.noun} complete`);
-      expect((await rows(`SELECT id FROM ${m.detailTable} ORDER BY id`)).map((r) => r['id'])).toEqual(['1', '2', '3']);
+      expect((await rows(`SELECT id FROM ${m.detailTable} ORDER BY id`)).map((r) => r['id'])).toEqual([
+        '1',
+        '2',
+        '3',
+      ]);
     });
   });
 

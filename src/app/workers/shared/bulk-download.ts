@@ -72,10 +72,11 @@ export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observ
       });
       if (stopped) return;
 
-      void tables.updateCachedDate();
-      void core.getCacheStats();
+      // The add-new data comes before the cache date: a download that fails there must not count as done.
       if (addNew) await addNew.cache();
       if (stopped) return;
+      void tables.updateCachedDate();
+      void core.getCacheStats();
       emit(texts.complete);
       completeTimer = setTimeout(() => subscriber.complete(), DOWNLOAD_COMPLETE_DELAY_MS);
     };
