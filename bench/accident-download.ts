@@ -9,6 +9,10 @@ const root = resolve(__dirname, '..');
 const run = spawnSync(
   process.execPath,
   [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'bench/support/accident-download.run.ts')],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, TSX_TSCONFIG_PATH: resolve(root, 'bench/support/tsconfig.json') } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TSX_TSCONFIG_PATH: resolve(root, 'bench/support/tsconfig.json') },
+  },
 );
 process.exit(run.status ?? 1);

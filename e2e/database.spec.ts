@@ -28,7 +28,9 @@ test.describe('local database in the browser build', () => {
     const files = await sql(page, 'PRAGMA database_list');
     expect(files.map((f) => f['file'])).toContain('/__browser.db');
     const tables = await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t['name'])).toEqual(expect.arrayContaining(['AddNewCache', 'CachedDate', 'Datasource']));
+    expect(tables.map((t) => t['name'])).toEqual(
+      expect.arrayContaining(['AddNewCache', 'CachedDate', 'Datasource']),
+    );
     expect(problems).toEqual([]);
   });
 
@@ -39,7 +41,9 @@ test.describe('local database in the browser build', () => {
     await page.reload();
     await page.waitForFunction(() => (globalThis as any).ovrixTest);
     await page.evaluate(() => ((globalThis as any).ovrixTest as Hooks).ready);
-    expect(await sql(page, 'SELECT content FROM Datasource WHERE type = ?', ['E2EProbe'])).toEqual([{ content: marker }]);
+    expect(await sql(page, 'SELECT content FROM Datasource WHERE type = ?', ['E2EProbe'])).toEqual([
+      { content: marker },
+    ]);
   });
 
   test('a second tab says plainly that the app is open elsewhere', async ({ page, context }) => {

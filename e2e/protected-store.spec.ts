@@ -12,14 +12,20 @@ test.describe('protected store in the browser build', () => {
     await page.evaluate((s) => (globalThis as any).ovrixTest.protectedStore.set('e2eSecret', s), secret);
     await page.reload();
     await hooks(page);
-    expect(await page.evaluate(() => (globalThis as any).ovrixTest.protectedStore.get('e2eSecret'))).toBe(secret);
+    expect(await page.evaluate(() => (globalThis as any).ovrixTest.protectedStore.get('e2eSecret'))).toBe(
+      secret,
+    );
     const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(local).not.toContain(secret);
     await page.evaluate(() => (globalThis as any).ovrixTest.protectedStore.remove('e2eSecret'));
-    expect(await page.evaluate(() => (globalThis as any).ovrixTest.protectedStore.get('e2eSecret'))).toBeNull();
+    expect(
+      await page.evaluate(() => (globalThis as any).ovrixTest.protectedStore.get('e2eSecret')),
+    ).toBeNull();
   });
 
-  test('a PIN set before a reload unlocks after it and its digits are stored nowhere in the clear', async ({ page }) => {
+  test('a PIN set before a reload unlocks after it and its digits are stored nowhere in the clear', async ({
+    page,
+  }) => {
     await hooks(page);
     await page.evaluate(() => (globalThis as any).ovrixTest.userService.setPasscode([4, 7, 1, 9]));
     await page.evaluate(() => (globalThis as any).ovrixTest.userService.whenPersisted());

@@ -75,11 +75,18 @@ interface Round {
 }
 
 async function workerRounds(sqlite3: Sqlite3Static, baseUrl: string, token: string): Promise<Round[]> {
-  const db = new TimedDb(new SerialDatabase(new WasmEngine(new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')))), RECORDS);
+  const db = new TimedDb(
+    new SerialDatabase(new WasmEngine(new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')))),
+    RECORDS,
+  );
   const opening: DatabaseOpening = { dbInstance: db, opened: Promise.resolve() };
   const store = new MemoryKeyValueStore();
   store.setItem('cacheOptions', JSON.stringify({ cache: true, cacheAI: true }));
-  const silent = { showToast: async () => undefined, showAlert: async () => undefined, showOfflineTransactionStoreToast: async () => undefined };
+  const silent = {
+    showToast: async () => undefined,
+    showAlert: async () => undefined,
+    showOfflineTransactionStoreToast: async () => undefined,
+  };
   // A root injector of its own, as an application would have, without a browser platform.
   const injector = createEnvironmentInjector(
     [
@@ -88,7 +95,10 @@ async function workerRounds(sqlite3: Sqlite3Static, baseUrl: string, token: stri
       // Nothing to render: HTTP's pending-task bookkeeping may notify into the void.
       { provide: ɵChangeDetectionScheduler, useValue: { notify: () => undefined, runningTick: false } },
       provideHttpClient(withFetch()) as never,
-      { provide: OvrixSettingService, useValue: Object.assign(new OvrixSettingService(), { serverUrl: baseUrl }) },
+      {
+        provide: OvrixSettingService,
+        useValue: Object.assign(new OvrixSettingService(), { serverUrl: baseUrl }),
+      },
       { provide: UserService, useValue: { getToken: () => token } },
       { provide: DATABASE_OPENING, useValue: opening },
       { provide: MessageService, useValue: silent },
@@ -132,9 +142,17 @@ async function workerRounds(sqlite3: Sqlite3Static, baseUrl: string, token: stri
 }
 
 async function fetchRecords(baseUrl: string, token: string): Promise<Record<string, unknown>[]> {
-  const headers = { authorization: `Bearer ${token}`, 'x-api-version': '1.0', 'content-type': 'application/json' };
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'x-api-version': '1.0',
+    'content-type': 'application/json',
+  };
   const ids = Array.from({ length: RECORDS }, (_, i) => i + 1);
-  const reply = await fetch(`${baseUrl}/accident-incident/get-cache-details`, { method: 'POST', headers, body: JSON.stringify(ids) });
+  const reply = await fetch(`${baseUrl}/accident-incident/get-cache-details`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(ids),
+  });
   return (await reply.json()) as Record<string, unknown>[];
 }
 
@@ -145,7 +163,8 @@ function rawRound(sqlite3: Sqlite3Static, records: Record<string, unknown>[]): n
   const start = performance.now();
   db.exec('BEGIN');
   const cached = new Date().toISOString();
-  for (const record of records) db.exec({ sql: RAW_INSERT, bind: [String(record['id']), JSON.stringify(record), cached] });
+  for (const record of records)
+    db.exec({ sql: RAW_INSERT, bind: [String(record['id']), JSON.stringify(record), cached] });
   db.exec('COMMIT');
   const elapsed = performance.now() - start;
   db.close();
@@ -153,7 +172,9 @@ function rawRound(sqlite3: Sqlite3Static, records: Record<string, unknown>[]): n
 }
 
 async function main(): Promise<void> {
-  const app = await buildServer({ seed: () => ({ ...createSeed(), records: seedRecords({ accidentIncident: RECORDS }) }) });
+  const app = await buildServer({
+    seed: () => ({ ...createSeed(), records: seedRecords({ accidentIncident: RECORDS }) }),
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   const baseUrl = `${origin}/api`;
   const token = app.standIn.issueToken('bench');
@@ -168,14 +189,23 @@ async function main(): Promise<void> {
 
     const inserts = median(rounds.map((r) => r.insertTransaction));
     const rawMedian = median(raw);
-    const line = (what: string, ms: number) => console.log(`accident download ${RECORDS} records, ${what}: ${ms.toFixed(1)} ms`);
+    const line = (what: string, ms: number) =>
+      console.log(`accident download ${RECORDS} records, ${what}: ${ms.toFixed(1)} ms`);
     line(`whole download to its last text (median of ${ROUNDS})`, median(rounds.map((r) => r.total)));
-    line('list and batch requests until the last reply (network, reported apart)', median(rounds.map((r) => r.requests)));
+    line(
+      'list and batch requests until the last reply (network, reported apart)',
+      median(rounds.map((r) => r.requests)),
+    );
     line('  of which the list save transaction', median(rounds.map((r) => r.listSave)));
-    line('after the last reply (inserts, cache date, statistics, add-new request)', median(rounds.map((r) => r.total - r.requests)));
+    line(
+      'after the last reply (inserts, cache date, statistics, add-new request)',
+      median(rounds.map((r) => r.total - r.requests)),
+    );
     line('worker insert transaction', inserts);
     line('raw SQLite inserts of the same rows in one transaction', rawMedian);
-    console.log(`accident download worker/raw insert ratio: ${(inserts / rawMedian).toFixed(2)} (goal <= 2.00)`);
+    console.log(
+      `accident download worker/raw insert ratio: ${(inserts / rawMedian).toFixed(2)} (goal <= 2.00)`,
+    );
   } finally {
     await app.close();
   }

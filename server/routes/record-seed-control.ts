@@ -5,7 +5,8 @@ import { RECORD_SEED_SIZES, seedRecords, type RecordSeedSizes } from '../seed/re
 const MAX_SEED_SIZE = 10_000;
 
 function readSizes(body: unknown): Partial<RecordSeedSizes> | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be an object of sizes';
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return 'body must be an object of sizes';
   const sizes: Partial<RecordSeedSizes> = {};
   for (const [family, size] of Object.entries(body)) {
     if (!(family in RECORD_SEED_SIZES)) return `unknown record family ${JSON.stringify(family)}`;

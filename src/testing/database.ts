@@ -9,6 +9,10 @@ import { memoryEngine } from './sqlite-memory';
 export function provideMemoryDatabase(name?: string): Provider {
   return {
     provide: DATABASE_OPENING,
-    useFactory: () => openDeferred(memoryEngine(name).then((m) => m.engine), false),
+    useFactory: () =>
+      openDeferred(
+        memoryEngine(name).then((m) => m.engine),
+        false,
+      ),
   };
 }

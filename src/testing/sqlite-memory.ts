@@ -22,7 +22,9 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 }
 
 /** A fresh in-memory database; name it to reopen the same one within a test file. */
-export async function memoryEngine(name = ':memory:'): Promise<{ engine: WasmEngine; connection: WasmConnection }> {
+export async function memoryEngine(
+  name = ':memory:',
+): Promise<{ engine: WasmEngine; connection: WasmConnection }> {
   const sqlite3 = await loadSqlite();
   // memdb shares one database between connections whose names start with '/'.
   const db =

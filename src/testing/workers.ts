@@ -76,7 +76,8 @@ export async function workerBed<W extends { cacheStats$: Observable<unknown> }>(
     const rs = await db.executeSql(sql, params as never[]);
     return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
   };
-  const run = async (sql: string, params: unknown[] = []) => void (await db.executeSql(sql, params as never[]));
+  const run = async (sql: string, params: unknown[] = []) =>
+    void (await db.executeSql(sql, params as never[]));
   const settle = async () => {
     // Statements run in issue order: each round lets one more step of a write chain be issued.
     for (let round = 0; round < 5; round++) await run('SELECT 1');
@@ -109,7 +110,10 @@ export async function failureOf(result: Observable<unknown> | Promise<unknown>):
 }
 
 /** Seeds the server's record families afresh at these sizes until its next reset. */
-export async function seedRecordFamilies(server: StandInServer, sizes: Record<string, number>): Promise<void> {
+export async function seedRecordFamilies(
+  server: StandInServer,
+  sizes: Record<string, number>,
+): Promise<void> {
   const origin = server.baseUrl.replace(/\/api$/, '');
   const response = await fetch(`${origin}/__test/records/seed`, {
     method: 'POST',

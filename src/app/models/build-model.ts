@@ -5,7 +5,11 @@
  * are copied (null and empty values included), so a form-built record sends exactly its
  * form's fields; `cachedDate` is always "" because a new model has never been cached.
  */
-export function buildModel(target: object, empty: Readonly<Record<string, unknown>>, source?: object | null): void {
+export function buildModel(
+  target: object,
+  empty: Readonly<Record<string, unknown>>,
+  source?: object | null,
+): void {
   const fields = target as Record<string, unknown>;
   const from = source as Record<string, unknown> | null | undefined;
   for (const key of Object.keys(empty)) {

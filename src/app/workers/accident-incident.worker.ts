@@ -138,7 +138,11 @@ export class AccidentIncidentWorker implements WorkerState, RecordListWorker {
   }
 
   /** The photo goes to the record's workflow; offline the cached copy of `id` gains its placeholder. */
-  uploadImage(id: RecordId, workflowId: RecordId, image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+  uploadImage(
+    id: RecordId,
+    workflowId: RecordId,
+    image: CameraImage,
+  ): Observable<RecordAttachment | FilePlaceholder> {
     return this.writes.uploadImage(id, workflowId, image);
   }
 

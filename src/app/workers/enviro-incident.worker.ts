@@ -139,7 +139,11 @@ export class EnviroIncidentWorker implements WorkerState, RecordListWorker {
   }
 
   /** The photo goes to the record's workflow; offline the cached copy of `id` gains its placeholder. */
-  uploadImage(id: RecordId, workflowId: RecordId, image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+  uploadImage(
+    id: RecordId,
+    workflowId: RecordId,
+    image: CameraImage,
+  ): Observable<RecordAttachment | FilePlaceholder> {
     return this.writes.uploadImage(id, workflowId, image);
   }
 

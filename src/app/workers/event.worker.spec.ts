@@ -54,7 +54,11 @@ describe('EventWorker sign-off', () => {
 
     expect(reply).toBe(true);
     const requests = await server.requests();
-    expect(requests.map((r) => r.path).sort()).toEqual(['/event/sign-off/2', '/file/upload/file', '/file/upload/file']);
+    expect(requests.map((r) => r.path).sort()).toEqual([
+      '/event/sign-off/2',
+      '/file/upload/file',
+      '/file/upload/file',
+    ]);
     const put = requests.at(-1)!;
     expect(put.method).toBe('PUT');
     const sent = put.body as EventSignOffModel;
@@ -69,7 +73,12 @@ describe('EventWorker sign-off', () => {
 
   it('online, a refused sign-off fails and the event is still gone from the cache', async () => {
     const b = await cachedEvent(true);
-    await server.script({ method: 'PUT', path: '/event/sign-off/2', status: 409, body: { message: 'Signed off' } });
+    await server.script({
+      method: 'PUT',
+      path: '/event/sign-off/2',
+      status: 409,
+      body: { message: 'Signed off' },
+    });
 
     expect(await failureOf(b.worker.signOff(signOffOf(2)))).toMatchObject({ status: 409 });
     expect(await cachedRows(b)).toEqual([]);
@@ -103,9 +112,13 @@ describe('EventWorker sign-off', () => {
 
     const [row] = await b.rows('SELECT data FROM StoredTransaction');
     const placeholders = JSON.parse(row['data']).attachments;
-    expect(placeholders.map((p: any) => p.name)).toEqual(['event-mobile-upload.jpeg', 'event-mobile-upload.png']);
+    expect(placeholders.map((p: any) => p.name)).toEqual([
+      'event-mobile-upload.jpeg',
+      'event-mobile-upload.png',
+    ]);
     const files = await b.rows('SELECT id, filename FROM StoredFiles');
-    for (const p of placeholders) expect(files.find((f) => f['id'] === p.transactionId)?.['filename']).toBe(p.name);
+    for (const p of placeholders)
+      expect(files.find((f) => f['id'] === p.transactionId)?.['filename']).toBe(p.name);
   });
 
   it('offline with the offline access off refuses: nothing queued, nothing deleted', async () => {

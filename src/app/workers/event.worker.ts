@@ -95,19 +95,36 @@ export class EventWorker implements WorkerState, RecordListWorker {
   signOff(signOffRecord: EventSignOffModel): Observable<unknown> {
     const id = signOffRecord.id;
     if (this.networkService.isOnline()) {
-      return removeCachedThenSend(this.tables, id, () => this.signOffForOnline(signOffRecord), SIGNED_OFF_LOGS);
+      return removeCachedThenSend(
+        this.tables,
+        id,
+        () => this.signOffForOnline(signOffRecord),
+        SIGNED_OFF_LOGS,
+      );
     }
     if (!this.canCache) return offlineDisabled();
     const record = signOffRecord as unknown as Record<string, any>;
     return startNow(async () => {
-      await queuePhotosInPlace(this.imageUploadService, record, EVENT_MODULE.fileField, EVENT_MODULE.uploadStem);
+      await queuePhotosInPlace(
+        this.imageUploadService,
+        record,
+        EVENT_MODULE.fileField,
+        EVENT_MODULE.uploadStem,
+      );
       const path = `${EVENT_MODULE.restRoot}/sign-off/${segment(id)}`;
       return storeThenRemoveCached(
         this.tables,
         id,
         () =>
           firstValueFrom(
-            this.transactionService.store(SIGN_OFF_DESCRIPTION, TransactionMethod.Put, path, record, null, EVENT_MODULE.module),
+            this.transactionService.store(
+              SIGN_OFF_DESCRIPTION,
+              TransactionMethod.Put,
+              path,
+              record,
+              null,
+              EVENT_MODULE.module,
+            ),
           ),
         null,
       );
@@ -117,7 +134,12 @@ export class EventWorker implements WorkerState, RecordListWorker {
   signOffForOnline(signOffRecord: EventSignOffModel): Observable<unknown> {
     return startNow(async () => {
       const record = signOffRecord as unknown as Record<string, any>;
-      await uploadPhotosInPlace(this.imageUploadService, record, EVENT_MODULE.fileField, EVENT_MODULE.uploadStem);
+      await uploadPhotosInPlace(
+        this.imageUploadService,
+        record,
+        EVENT_MODULE.fileField,
+        EVENT_MODULE.uploadStem,
+      );
       return firstValueFrom(this.eventService.signOff(signOffRecord));
     });
   }

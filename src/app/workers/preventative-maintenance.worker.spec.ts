@@ -81,7 +81,9 @@ describe('PreventativeMaintenanceWorker', () => {
     it('offline finds the item cached by an online read or a download, by its exact GUID only', async () => {
       const b = await bed(true);
       await firstValueFrom(b.worker.getDetail(2));
-      await vi.waitFor(async () => expect(await b.rows('SELECT GUID FROM PreventativeMaintenance')).toEqual([{ GUID: GUID_2 }]));
+      await vi.waitFor(async () =>
+        expect(await b.rows('SELECT GUID FROM PreventativeMaintenance')).toEqual([{ GUID: GUID_2 }]),
+      );
       b.network.setConnectionStatus(false);
 
       const found = await firstValueFrom(b.worker.qrcodeLookup(GUID_2));
@@ -109,7 +111,10 @@ describe('PreventativeMaintenanceWorker', () => {
          ('9', ?, '{"id":9}', 0, '2026-01-01T00:00:00.000Z')`,
         [GUID_1, GUID_1, GUID_1],
       );
-      expect(await firstValueFrom(b.worker.qrcodeLookup(GUID_1))).toEqual({ id: 8, cachedDate: '2026-03-01T00:00:00.000Z' });
+      expect(await firstValueFrom(b.worker.qrcodeLookup(GUID_1))).toEqual({
+        id: 8,
+        cachedDate: '2026-03-01T00:00:00.000Z',
+      });
     });
 
     it('offline refuses without offline access', async () => {
@@ -155,9 +160,13 @@ describe('PreventativeMaintenanceWorker', () => {
       expect(await firstValueFrom(b.worker.addDataEntry(2, data))).toEqual({ id: expect.any(Number) });
 
       const [upload, post] = await server.requests();
-      expect(upload.parts).toEqual([expect.objectContaining({ filename: 'pe-mobile-upload.jpeg', bytes: 4 })]);
+      expect(upload.parts).toEqual([
+        expect.objectContaining({ filename: 'pe-mobile-upload.jpeg', bytes: 4 }),
+      ]);
       expect(post).toMatchObject({ method: 'POST', path: '/preventative-maintenance/2/add-data-entry' });
-      expect((post.body as DataEntryModel).attachmentFiles).toEqual([expect.objectContaining({ name: 'pe-mobile-upload.jpeg' })]);
+      expect((post.body as DataEntryModel).attachmentFiles).toEqual([
+        expect.objectContaining({ name: 'pe-mobile-upload.jpeg' }),
+      ]);
       expect(data.attachmentFiles).toEqual((post.body as DataEntryModel).attachmentFiles);
       const [row] = await b.rows('SELECT content FROM PreventativeMaintenance');
       expect(JSON.parse(row['content'])).toEqual({ id: 2, guid: GUID_2, unitUsed: 80 });
@@ -170,7 +179,13 @@ describe('PreventativeMaintenanceWorker', () => {
 
       const [file] = await b.rows('SELECT * FROM StoredFiles');
       const [row] = await b.rows('SELECT * FROM StoredTransaction');
-      expect(result).toEqual({ id: null, abbreviation: 'Plant/Equipment', number: '', offline: true, transactionId: row['id'] });
+      expect(result).toEqual({
+        id: null,
+        abbreviation: 'Plant/Equipment',
+        number: '',
+        offline: true,
+        transactionId: row['id'],
+      });
       expect(row).toMatchObject({
         description: 'Creating P&E Data Entry',
         method: 'post',

@@ -116,7 +116,14 @@ export class PreventativeMaintenanceWorker implements WorkerState {
     return startNow(async (): Promise<OfflineCreateResult> => {
       await queuePhotosInPlace(this.imageUploadService, entry, fileField, uploadStem);
       const stored = await firstValueFrom(
-        this.transactionService.store(DATA_ENTRY_DESCRIPTION, TransactionMethod.Post, this.dataEntryPath(itemId), entry, null, module),
+        this.transactionService.store(
+          DATA_ENTRY_DESCRIPTION,
+          TransactionMethod.Post,
+          this.dataEntryPath(itemId),
+          entry,
+          null,
+          module,
+        ),
       );
       return offlineCreateResult(DATA_ENTRY_ABBREVIATION, stored.insertId as number);
     });
@@ -125,7 +132,12 @@ export class PreventativeMaintenanceWorker implements WorkerState {
   addFromOnline(itemId: RecordId, dataEntry: DataEntryModel): Observable<unknown> {
     const { fileField, uploadStem } = PREVENTATIVE_MAINTENANCE_MODULE;
     return startNow(async () => {
-      await uploadPhotosInPlace(this.imageUploadService, dataEntry as unknown as Record<string, any>, fileField, uploadStem);
+      await uploadPhotosInPlace(
+        this.imageUploadService,
+        dataEntry as unknown as Record<string, any>,
+        fileField,
+        uploadStem,
+      );
       return firstValueFrom(this.preventativeMaintenanceService.addDataEntry(itemId, dataEntry));
     });
   }

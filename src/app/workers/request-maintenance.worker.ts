@@ -145,7 +145,11 @@ export class RequestMaintenanceWorker implements WorkerState, RecordListWorker {
   }
 
   /** The photo goes to the record's workflow; offline the cached copy of `id` gains its placeholder. */
-  uploadImage(id: RecordId, workflowId: RecordId, image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+  uploadImage(
+    id: RecordId,
+    workflowId: RecordId,
+    image: CameraImage,
+  ): Observable<RecordAttachment | FilePlaceholder> {
     return this.writes.uploadImage(id, workflowId, image);
   }
 
@@ -158,7 +162,10 @@ export class RequestMaintenanceWorker implements WorkerState, RecordListWorker {
     return startNow(() => this.tables.getFilepaths(requestMaintenanceNumber));
   }
 
-  addFilepath(requestMaintenanceNumber: string, attachment: { guid: string; path?: string | null }): Observable<void> {
+  addFilepath(
+    requestMaintenanceNumber: string,
+    attachment: { guid: string; path?: string | null },
+  ): Observable<void> {
     return startNow(() => this.tables.addFilepath(requestMaintenanceNumber, attachment));
   }
 

@@ -2,7 +2,15 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { RecordId, RiskNewEntry, RiskTypeList } from '../core/api/api.types';
 import { RiskReportedService } from '../core/api/risk-reported.service';
 import { NetworkService } from '../core/services/network.service';
-import { AddNewCache, WorkerError, WorkerState, nowIso, offlineDisabled, startNow, startShared } from './shared';
+import {
+  AddNewCache,
+  WorkerError,
+  WorkerState,
+  nowIso,
+  offlineDisabled,
+  startNow,
+  startShared,
+} from './shared';
 
 /** `module` of the reported-risk rows of `AddNewCache`. */
 export const RISK_ADD_NEW_KEYS = {
@@ -66,7 +74,9 @@ export class RiskAddNewData {
     await rows.insert(RISK_ADD_NEW_KEYS.types, list, null, cached);
     const types = Array.isArray(list.items) ? list.items : [];
     const entries = await Promise.all(types.map((type) => firstValueFrom(api.getNewEntry(type.id))));
-    await Promise.all(entries.map((entry, i) => rows.insert(RISK_ADD_NEW_KEYS.entries, entry, types[i].id, cached)));
+    await Promise.all(
+      entries.map((entry, i) => rows.insert(RISK_ADD_NEW_KEYS.entries, entry, types[i].id, cached)),
+    );
   }
 
   /** The list and the entries of every type; settles without a value, also after a failure (logged). */

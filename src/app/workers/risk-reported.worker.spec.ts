@@ -11,7 +11,8 @@ const HANDLING = 52;
 
 describe('RiskReportedWorker: risk types and new entries', () => {
   const server = useStandInServer();
-  const bed = (online: boolean, switches: object = on) => workerBed(server, RiskReportedWorker, { online, switches });
+  const bed = (online: boolean, switches: object = on) =>
+    workerBed(server, RiskReportedWorker, { online, switches });
 
   type Bed = Awaited<ReturnType<typeof bed>>;
   interface AddNewRow {
@@ -50,7 +51,9 @@ describe('RiskReportedWorker: risk types and new entries', () => {
       expect(await failureOf(b.worker.getRiskType())).toBeUndefined();
 
       await cacheRow(b, 'RiskType', null, { items: [{ id: 7, name: 'Cached type' }] });
-      expect(await firstValueFrom(b.worker.getRiskType())).toEqual({ items: [{ id: 7, name: 'Cached type' }] });
+      expect(await firstValueFrom(b.worker.getRiskType())).toEqual({
+        items: [{ id: 7, name: 'Cached type' }],
+      });
       expect(await server.requests()).toEqual([]);
     });
   });
@@ -65,7 +68,9 @@ describe('RiskReportedWorker: risk types and new entries', () => {
 
       expect(entry.fields.map((f) => f.name)).toContain('Reference Photo Link');
       expect(entry.administrators.length).toBeGreaterThan(0);
-      expect((await server.requests()).map((r) => r.path)).toEqual([`/risk-reported/get-new-entry/${HAZARD}`]);
+      expect((await server.requests()).map((r) => r.path)).toEqual([
+        `/risk-reported/get-new-entry/${HAZARD}`,
+      ]);
       await vi.waitFor(async () =>
         expect((await addNewRows(b)).map((r) => [r.module, r.typeId, r.content])).toEqual([
           ['RiskReported', String(HANDLING), { other: true }],
@@ -83,7 +88,10 @@ describe('RiskReportedWorker: risk types and new entries', () => {
 
     it('offline answers the cached entry of that type only, and fails for a type without one', async () => {
       const b = await bed(false);
-      await cacheRow(b, 'RiskReported', String(HAZARD), { fields: [], administrators: [{ id: 1, name: 'A' }] });
+      await cacheRow(b, 'RiskReported', String(HAZARD), {
+        fields: [],
+        administrators: [{ id: 1, name: 'A' }],
+      });
 
       expect(await firstValueFrom(b.worker.getNewEntry(HAZARD))).toEqual({
         fields: [],

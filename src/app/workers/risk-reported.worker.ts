@@ -160,7 +160,10 @@ export class RiskReportedWorker implements WorkerState, RecordListWorker {
     return startNow(() => this.tables.getFilepaths(riskReportedNumber));
   }
 
-  addFilepath(riskReportedNumber: string, attachment: { guid: string; path?: string | null }): Observable<void> {
+  addFilepath(
+    riskReportedNumber: string,
+    attachment: { guid: string; path?: string | null },
+  ): Observable<void> {
     return startNow(() => this.tables.addFilepath(riskReportedNumber, attachment));
   }
 

@@ -25,7 +25,9 @@ describe('shareOnce', () => {
 
   it('delivers a reply that arrives later to every party waiting before it', async () => {
     let answer!: (v: string) => void;
-    const { source, sent } = counted(() => new Observable<string>((s) => void (answer = (v) => (s.next(v), s.complete()))));
+    const { source, sent } = counted(
+      () => new Observable<string>((s) => void (answer = (v) => (s.next(v), s.complete()))),
+    );
     const shared = shareOnce(source);
     const a = firstValueFrom(shared);
     const b = firstValueFrom(shared);

@@ -62,10 +62,20 @@ describe('CacheDatasourcesModel', () => {
     ['an empty object', {}, '{}'],
     [
       'values that differ from the defaults',
-      { pageNumber: 0, access: null, isEmployeeUpToDate: true, isMoreEmployeeToFetch: false, projectLastUpdatedGuid: null },
+      {
+        pageNumber: 0,
+        access: null,
+        isEmployeeUpToDate: true,
+        isMoreEmployeeToFetch: false,
+        projectLastUpdatedGuid: null,
+      },
       '{"pageNumber":0,"access":null,"isEmployeeUpToDate":true,"isMoreEmployeeToFetch":false,"projectLastUpdatedGuid":null}',
     ],
-    ['fields it does not know, and undefined ones', { token: 'abc', customers: undefined, branches: [] }, '{"branches":[]}'],
+    [
+      'fields it does not know, and undefined ones',
+      { token: 'abc', customers: undefined, branches: [] },
+      '{"branches":[]}',
+    ],
   ])('from a source with %s copies only what the source has', (_, source, json) => {
     const model = new CacheDatasourcesModel(source as Partial<CacheDatasourcesModel>);
     expect(JSON.stringify(model)).toBe(json);
@@ -73,7 +83,12 @@ describe('CacheDatasourcesModel', () => {
   });
 
   it('copies a reply unchanged, lists and access flags included', () => {
-    const reply = { ...DEFAULT_JSON, pageNumber: 3, access: { myEvent: true }, employees: [{ id: 7, name: 'Bo', extra: 1 }] };
+    const reply = {
+      ...DEFAULT_JSON,
+      pageNumber: 3,
+      access: { myEvent: true },
+      employees: [{ id: 7, name: 'Bo', extra: 1 }],
+    };
     const model = new CacheDatasourcesModel(reply);
     expect(model).toEqual(reply);
     expect(model.employees).toBe(reply.employees);
@@ -99,7 +114,9 @@ describe('CacheDatasourcesModel', () => {
       STORE_KEY_TO_FIELD.forEach(([key], i) => store.setItem(key, `guid-${i}`));
       store.setItem('userAccess', '{"myEvent":true}');
       const body = JSON.parse(JSON.stringify(new CacheDatasourcesModel(heldVersions(store))));
-      expect(body).toEqual(Object.fromEntries(STORE_KEY_TO_FIELD.map(([, field], i) => [field, `guid-${i}`])));
+      expect(body).toEqual(
+        Object.fromEntries(STORE_KEY_TO_FIELD.map(([, field], i) => [field, `guid-${i}`])),
+      );
     });
 
     it('on a device that never downloaded a list is an empty object', () => {
@@ -109,7 +126,9 @@ describe('CacheDatasourcesModel', () => {
     it('leaves a version that is not stored unset', () => {
       const store = new MemoryKeyValueStore();
       store.setItem('clientFileLastUpdated', 'c-1');
-      expect(JSON.stringify(new CacheDatasourcesModel(heldVersions(store)))).toBe('{"clientFileLastUpdatedGuid":"c-1"}');
+      expect(JSON.stringify(new CacheDatasourcesModel(heldVersions(store)))).toBe(
+        '{"clientFileLastUpdatedGuid":"c-1"}',
+      );
     });
   });
 });

@@ -29,7 +29,11 @@ export class InternalLinkService implements LookupListService {
     return this.lookup.getDatasource();
   }
 
-  updateStoredData(list: DatasourceItem[], procedureGuid: string | null, clientFileGuid: string | null): Observable<void> {
+  updateStoredData(
+    list: DatasourceItem[],
+    procedureGuid: string | null,
+    clientFileGuid: string | null,
+  ): Observable<void> {
     return this.lookup.update(list, [procedureGuid, clientFileGuid]);
   }
 

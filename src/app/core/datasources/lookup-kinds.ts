@@ -53,7 +53,11 @@ export interface LookupKind {
   readonly moreToFetch: LookupMoreToFetchField;
 }
 
-function kind(list: LookupListField, versions: [LookupGuidField, LookupVersionKey][], stem: LookupStem): LookupKind {
+function kind(
+  list: LookupListField,
+  versions: [LookupGuidField, LookupVersionKey][],
+  stem: LookupStem,
+): LookupKind {
   return {
     list,
     versions: versions.map(([guid, key]) => ({ guid, key })),

@@ -208,13 +208,17 @@ describe.each(CASES)('$name', (c) => {
 
   describe('start-up read', () => {
     it('holds the stored list once ready, and hands out that list itself', async () => {
-      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [c.row, JSON.stringify(OLD)]);
+      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [
+        c.row,
+        JSON.stringify(OLD),
+      ]);
       keys.forEach((key) => store.setItem(key, `v-${key}`));
       const service = cache();
       await service.lookup.started;
 
       expect(log).toHaveBeenCalledWith(c.lines.init);
-      if (c.service === CustomerService) expect(log).toHaveBeenCalledWith('customer init. data fetched len:', 1);
+      if (c.service === CustomerService)
+        expect(log).toHaveBeenCalledWith('customer init. data fetched len:', 1);
       expect(held(service)).toEqual(OLD);
       const result = await firstValueFrom(service.getDatasource());
       expect(result.items).toBe(held(service));
@@ -246,13 +250,18 @@ describe.each(CASES)('$name', (c) => {
       ['JSON that is not a list', '{"id":1,"name":"Secret Name"}'],
       ['no content', null],
     ])('with %s logs the failure without the content and removes its version keys', async (_, content) => {
-      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [c.row, content]);
+      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [
+        c.row,
+        content,
+      ]);
       keys.forEach((key) => store.setItem(key, 'guid-of-bad-row'));
       const service = cache();
       await service.lookup.started;
 
       expect(log).toHaveBeenCalledWith(c.lines.readFailed, expect.anything());
-      expect(JSON.stringify(log.mock.calls.map((args: unknown[]) => args.map(String)))).not.toContain('Secret');
+      expect(JSON.stringify(log.mock.calls.map((args: unknown[]) => args.map(String)))).not.toContain(
+        'Secret',
+      );
       expect(held(service)).toBeNull();
       await expect(firstValueFrom(service.getDatasource())).rejects.toBeInstanceOf(DatasourceNotLoadedError);
       expect(storedKeys()).toEqual(keys.map(() => null));
@@ -264,13 +273,19 @@ describe.each(CASES)('$name', (c) => {
       const service = cache();
       await service.lookup.started;
 
-      expect(log).toHaveBeenCalledWith(c.lines.readFailed, expect.objectContaining({ message: expect.stringMatching(/no such table/) }));
+      expect(log).toHaveBeenCalledWith(
+        c.lines.readFailed,
+        expect.objectContaining({ message: expect.stringMatching(/no such table/) }),
+      );
       expect(held(service)).toBeNull();
       expect(storedKeys()).toEqual(keys.map(() => null));
     });
 
     it('lets getDatasource called before the read has finished wait for it', async () => {
-      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [c.row, JSON.stringify(OLD)]);
+      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [
+        c.row,
+        JSON.stringify(OLD),
+      ]);
       const service = cache();
       const early = firstValueFrom(service.getDatasource());
       expect(held(service)).toBeNull();
@@ -278,9 +293,16 @@ describe.each(CASES)('$name', (c) => {
     });
 
     it('does not bring back the stored list over one handed in while it was reading', async () => {
-      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [c.row, JSON.stringify(OLD)]);
+      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [
+        c.row,
+        JSON.stringify(OLD),
+      ]);
       const service = cache();
-      update(service, NEW, keys.map(() => 'g'));
+      update(
+        service,
+        NEW,
+        keys.map(() => 'g'),
+      );
       await service.lookup.started;
       expect(held(service)).toBe(NEW);
     });
@@ -290,7 +312,11 @@ describe.each(CASES)('$name', (c) => {
     it('swaps the list at once but writes nothing until its operation is started', async () => {
       const service = cache();
       await service.lookup.started;
-      const write = update(service, NEW, keys.map((key) => `new-${key}`));
+      const write = update(
+        service,
+        NEW,
+        keys.map((key) => `new-${key}`),
+      );
 
       expect(held(service)).toBe(NEW);
       expect((await firstValueFrom(service.getDatasource({ search: 'Sec', page: 3 }))).items).toBe(NEW);
@@ -315,8 +341,18 @@ describe.each(CASES)('$name', (c) => {
     });
 
     it('replaces the one row, which the next start reads back', async () => {
-      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [c.row, JSON.stringify(OLD)]);
-      await firstValueFrom(update(cache(), NEW, keys.map(() => 'g2')), { defaultValue: undefined });
+      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [
+        c.row,
+        JSON.stringify(OLD),
+      ]);
+      await firstValueFrom(
+        update(
+          cache(),
+          NEW,
+          keys.map(() => 'g2'),
+        ),
+        { defaultValue: undefined },
+      );
       expect(await storedRows()).toEqual([JSON.stringify(NEW)]);
 
       await restart();
@@ -326,7 +362,14 @@ describe.each(CASES)('$name', (c) => {
     });
 
     it('stores an empty list as an empty JSON list, which delivers no items rather than failing', async () => {
-      await firstValueFrom(update(cache(), [], keys.map(() => 'g')), { defaultValue: undefined });
+      await firstValueFrom(
+        update(
+          cache(),
+          [],
+          keys.map(() => 'g'),
+        ),
+        { defaultValue: undefined },
+      );
       expect(await storedRows()).toEqual(['[]']);
       await restart();
       expect(await firstValueFrom(cache().getDatasource())).toEqual({ items: [], totalRows: 0 });
@@ -334,13 +377,23 @@ describe.each(CASES)('$name', (c) => {
 
     it('keeps no version for a GUID the server did not give', async () => {
       keys.forEach((key) => store.setItem(key, 'old'));
-      await firstValueFrom(update(cache(), NEW, keys.map(() => null)), { defaultValue: undefined });
+      await firstValueFrom(
+        update(
+          cache(),
+          NEW,
+          keys.map(() => null),
+        ),
+        { defaultValue: undefined },
+      );
       expect(await storedRows()).toEqual([JSON.stringify(NEW)]);
       expect(storedKeys()).toEqual(keys.map(() => null));
     });
 
     it('that fails keeps the old row, removes the versions and logs no list', async () => {
-      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [c.row, JSON.stringify(OLD)]);
+      await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [
+        c.row,
+        JSON.stringify(OLD),
+      ]);
       keys.forEach((key) => store.setItem(key, 'old'));
       const service = cache();
       await service.lookup.started;
@@ -349,14 +402,24 @@ describe.each(CASES)('$name', (c) => {
         "CREATE TEMP TRIGGER refuse BEFORE INSERT ON Datasource BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
       );
 
-      await expect(firstValueFrom(update(service, NEW, keys.map(() => 'new')))).rejects.toThrow('disk is full');
+      await expect(
+        firstValueFrom(
+          update(
+            service,
+            NEW,
+            keys.map(() => 'new'),
+          ),
+        ),
+      ).rejects.toThrow('disk is full');
 
       expect(await storedRows()).toEqual([JSON.stringify(OLD)]);
       expect(storedKeys()).toEqual(keys.map(() => null));
       expect(held(service)).toBe(NEW);
       if (c.lines.writeFailed) expect(log).toHaveBeenCalledWith(c.lines.writeFailed, expect.anything());
       else expect(log.mock.calls.some(([line]: unknown[]) => String(line).includes('update DB'))).toBe(false);
-      expect(JSON.stringify(log.mock.calls.map((args: unknown[]) => args.map(String)))).not.toContain('Secret');
+      expect(JSON.stringify(log.mock.calls.map((args: unknown[]) => args.map(String)))).not.toContain(
+        'Secret',
+      );
     });
   });
 });

@@ -187,6 +187,7 @@ function parseList(storageKey: string, content: unknown): DatasourceItem[] {
 /** The database's own message: the statement's parameters would put the whole list in the log. */
 function withoutStatement(cause: unknown): SqlError {
   if (cause instanceof SqlError) return new SqlError(cause.dbMessage);
-  const message = cause && typeof cause === 'object' && 'message' in cause ? String(cause.message) : String(cause);
+  const message =
+    cause && typeof cause === 'object' && 'message' in cause ? String(cause.message) : String(cause);
   return new SqlError(message);
 }

@@ -50,7 +50,9 @@ describe('LookupListsService', () => {
 
   it.each(BY_TYPE)('gives a picker of type "%s" the list stored under "%s"', async (type, row) => {
     const service = lists.forPickerType(type)!;
-    expect((await firstValueFrom(service.getDatasource())).items).toEqual([{ id: row, name: `${row} entry` }]);
+    expect((await firstValueFrom(service.getDatasource())).items).toEqual([
+      { id: row, name: `${row} entry` },
+    ]);
   });
 
   it('has no cache for pickers over other lists', () => {
@@ -67,9 +69,14 @@ describe('LookupListsService', () => {
     const service = lists.forKind(kind);
     await firstValueFrom(service.lookup.updateFromModel(model), { defaultValue: undefined });
 
-    const rs = await sql.dbInstance.executeSql('SELECT type, content FROM Datasource WHERE content LIKE ?', ['%-new%']);
+    const rs = await sql.dbInstance.executeSql('SELECT type, content FROM Datasource WHERE content LIKE ?', [
+      '%-new%',
+    ]);
     expect(rs.rows.length).toBe(1);
-    expect(rs.rows.item(0)).toEqual({ type: row, content: JSON.stringify([{ id: `${row}-new`, name: 'new' }]) });
+    expect(rs.rows.item(0)).toEqual({
+      type: row,
+      content: JSON.stringify([{ id: `${row}-new`, name: 'new' }]),
+    });
     const versions = service.lookup.config.kind.versions;
     expect(versions.map(({ key }) => store.getItem(key))).toEqual(versions.map((_, i) => `${row}-guid-${i}`));
     expect(store.keys()).toHaveLength(versions.length);

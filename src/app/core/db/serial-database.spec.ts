@@ -25,7 +25,9 @@ describe('SerialDatabase on SQLite WebAssembly', () => {
         })
         .then(() => order.push('tx done')),
       db.executeSql('DELETE FROM Later WHERE v = ?', ['a']).then(() => order.push('delete')),
-      db.executeSql('SELECT v FROM Later').then((rs) => order.push(`select ${rowsOf(rs).map((r) => r['v'])}`)),
+      db
+        .executeSql('SELECT v FROM Later')
+        .then((rs) => order.push(`select ${rowsOf(rs).map((r) => r['v'])}`)),
     ];
     await Promise.all(done);
     expect(order).toEqual(['create', 'tx insert a', 'tx insert b', 'tx done', 'delete', 'select b']);
@@ -73,7 +75,9 @@ describe('SerialDatabase on SQLite WebAssembly', () => {
     await db.transaction((tx) => {
       tx.executeSql('INSERT INTO T (name) VALUES (?)', ['a'], (t, rs) => {
         seen.push(rs.insertId);
-        t.executeSql('SELECT COUNT(*) AS count FROM T', [], (_t, count) => seen.push(count.rows.item(0)['count']));
+        t.executeSql('SELECT COUNT(*) AS count FROM T', [], (_t, count) =>
+          seen.push(count.rows.item(0)['count']),
+        );
       });
     });
     expect(seen).toEqual([1, 1]);
@@ -84,10 +88,17 @@ describe('SerialDatabase on SQLite WebAssembly', () => {
     const after = vi.fn();
     const transaction = db.transaction((tx) => {
       tx.executeSql('INSERT INTO T (name) VALUES (?)', ['kept?']);
-      tx.executeSql('INSERT INTO Missing (v) VALUES (?)', ['x'], after, (_t, error) => void errors.push(error.message));
+      tx.executeSql(
+        'INSERT INTO Missing (v) VALUES (?)',
+        ['x'],
+        after,
+        (_t, error) => void errors.push(error.message),
+      );
       tx.executeSql('INSERT INTO T (name) VALUES (?)', ['after'], after);
     });
-    await expect(transaction).rejects.toMatchObject({ message: expect.stringContaining('no such table: Missing') });
+    await expect(transaction).rejects.toMatchObject({
+      message: expect.stringContaining('no such table: Missing'),
+    });
     expect(errors).toEqual(['no such table: Missing in INSERT INTO Missing (v) VALUES (?) (params: x)']);
     expect(after).not.toHaveBeenCalled();
     expect(rowsOf(await db.executeSql('SELECT COUNT(*) AS count FROM T'))).toEqual([{ count: 0 }]);

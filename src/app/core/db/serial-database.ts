@@ -27,7 +27,8 @@ export const passThrough: StatementErrorFormatter = (cause) => {
 };
 
 export function messageOf(cause: unknown): string {
-  if (cause && typeof cause === 'object' && 'message' in cause) return String((cause as SqlErrorLike).message);
+  if (cause && typeof cause === 'object' && 'message' in cause)
+    return String((cause as SqlErrorLike).message);
   return String(cause);
 }
 

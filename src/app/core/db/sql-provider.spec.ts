@@ -33,7 +33,10 @@ describe('SqlProvider', () => {
   it('keeps every table and row over a second start on the same database', async () => {
     const first = start([provideMemoryDatabase('restart')]);
     await first.ready;
-    await first.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', ['Branch', '[]']);
+    await first.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [
+      'Branch',
+      '[]',
+    ]);
     await first.dbInstance.executeSql('CREATE TABLE IF NOT EXISTS Mine (v text)');
     await first.dbInstance.executeSql('INSERT INTO Mine (v) VALUES (?)', ['kept']);
 
@@ -59,7 +62,9 @@ describe('SqlProvider', () => {
     await expect(sql.ready).rejects.toThrow(/^disk I\/O error in CREATE TABLE IF NOT EXISTS CachedDate/);
     expect(log).toHaveBeenCalledWith('ERROR Creating initial tables:', expect.anything());
     // Nothing of the failed transaction remains.
-    const left = await sql.dbInstance.executeSql("SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table'");
+    const left = await sql.dbInstance.executeSql(
+      "SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table'",
+    );
     expect(left.rows.item(0)['count']).toBe(0);
   });
 });

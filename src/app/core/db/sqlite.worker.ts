@@ -9,7 +9,11 @@ let connection: WasmConnection | undefined;
 
 async function open(filename: string, wasmUrl: string): Promise<void> {
   const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>;
-  const sqlite3 = await init({ locateFile: () => wasmUrl, print: () => undefined, printErr: () => undefined });
+  const sqlite3 = await init({
+    locateFile: () => wasmUrl,
+    print: () => undefined,
+    printErr: () => undefined,
+  });
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'ovrix-pool' });
   connection = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(filename));
 }
@@ -42,7 +46,8 @@ async function drain(): Promise<void> {
       }
     } catch (error: any) {
       const message = String(error?.message ?? error);
-      const locked = error?.name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle/i.test(message);
+      const locked =
+        error?.name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle/i.test(message);
       reply({ id: request.id, ok: false, message, locked });
     }
   }

@@ -1,7 +1,13 @@
 import { Observable, firstValueFrom } from 'rxjs';
 import { CreatedRecord, RecordId } from '../../core/api/api.types';
 import { segment } from '../../core/api/base-api.service';
-import { ActionDetail, CameraImage, FilePlaceholder, OfflineCreateResult, RecordAttachment } from '../../core/models';
+import {
+  ActionDetail,
+  CameraImage,
+  FilePlaceholder,
+  OfflineCreateResult,
+  RecordAttachment,
+} from '../../core/models';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import { KeyValueStore } from '../../core/storage/key-value-store';
@@ -65,18 +71,30 @@ export class InvestigationWrites {
     }
     return startNow(async () => {
       await firstValueFrom(
-        transactions.store(this.config.investigation.descriptions.comment, TransactionMethod.Put, this.paths.comment(record.id), {
-          comment,
-        }),
+        transactions.store(
+          this.config.investigation.descriptions.comment,
+          TransactionMethod.Put,
+          this.paths.comment(record.id),
+          {
+            comment,
+          },
+        ),
       );
       let history: ActionDetail[] | null = null;
-      await this.patchCached(record.id, 1, (cached) => {
-        // A cached record without a history starts one rather than failing the queued comment.
-        const details: ActionDetail[] = Array.isArray(cached['actionDetails']) ? cached['actionDetails'] : [];
-        details.push(this.offlineEntry(cached, details, comment));
-        cached['actionDetails'] = details;
-        history = details;
-      }, true);
+      await this.patchCached(
+        record.id,
+        1,
+        (cached) => {
+          // A cached record without a history starts one rather than failing the queued comment.
+          const details: ActionDetail[] = Array.isArray(cached['actionDetails'])
+            ? cached['actionDetails']
+            : [];
+          details.push(this.offlineEntry(cached, details, comment));
+          cached['actionDetails'] = details;
+          history = details;
+        },
+        true,
+      );
       return history;
     });
   }
@@ -119,7 +137,14 @@ export class InvestigationWrites {
     return startNow(async () => {
       await queuePhotosInPlace(uploads, record, fileField, uploadStem);
       const stored = await firstValueFrom(
-        transactions.store(investigation.descriptions.create, TransactionMethod.Post, this.paths.create, record, null, module),
+        transactions.store(
+          investigation.descriptions.create,
+          TransactionMethod.Post,
+          this.paths.create,
+          record,
+          null,
+          module,
+        ),
       );
       return offlineCreateResult(investigation.abbreviation, stored.insertId as number);
     });
@@ -137,7 +162,11 @@ export class InvestigationWrites {
    * One photo for a record: `cacheId` picks the cached copy, `pathId` names the record in the
    * upload path (the workflow id for most modules). Offline the answer is the placeholder.
    */
-  uploadImage(cacheId: unknown, pathId: RecordId, image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+  uploadImage(
+    cacheId: unknown,
+    pathId: RecordId,
+    image: CameraImage,
+  ): Observable<RecordAttachment | FilePlaceholder> {
     const mode = this.offline;
     if (mode === 'refuse') return offlineDisabled();
     if (mode === 'online') return this.uploadImageFromOnline(pathId, image);
@@ -156,10 +185,15 @@ export class InvestigationWrites {
           'ID',
         ),
       );
-      await this.patchCached(cacheId, 1, (cached) => {
-        const files = cached[this.config.fileField];
-        cached[this.config.fileField] = [...(Array.isArray(files) ? files : []), placeholder];
-      }, true);
+      await this.patchCached(
+        cacheId,
+        1,
+        (cached) => {
+          const files = cached[this.config.fileField];
+          cached[this.config.fileField] = [...(Array.isArray(files) ? files : []), placeholder];
+        },
+        true,
+      );
       return placeholder;
     });
   }
@@ -168,7 +202,11 @@ export class InvestigationWrites {
     const { api, uploads } = this.deps;
     return startNow(async () => {
       const file = await firstValueFrom(
-        uploads.uploadFileFromOnline(image.base64String, photoName(this.config.uploadStem, image), image.format),
+        uploads.uploadFileFromOnline(
+          image.base64String,
+          photoName(this.config.uploadStem, image),
+          image.format,
+        ),
       );
       return firstValueFrom(api.uploadImage(pathId, file));
     });

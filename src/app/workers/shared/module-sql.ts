@@ -84,7 +84,9 @@ export function moduleSql(config: ModuleConfig): ModuleSql {
     selectDetailByGuid: writesGuid
       ? `SELECT id, content, syncRequired, cached FROM ${detail} WHERE GUID = ? ORDER BY cached DESC, rowid DESC`
       : undefined,
-    selectFilepaths: file ? `SELECT guid, filepath FROM ${file.table} WHERE ${file.numberColumn} = ?` : undefined,
+    selectFilepaths: file
+      ? `SELECT guid, filepath FROM ${file.table} WHERE ${file.numberColumn} = ?`
+      : undefined,
     insertFilepath: file
       ? `INSERT INTO ${file.table} (guid, ${file.numberColumn}, filepath) VALUES (?, ?, ?)`
       : undefined,

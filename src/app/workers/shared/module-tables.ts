@@ -55,7 +55,8 @@ export class ModuleTables {
     const saved = nowIso();
     return this.db
       .transaction((tx) => {
-        for (const item of items) tx.executeSql(this.sql.insertListRow, [item.id, JSON.stringify(item), saved]);
+        for (const item of items)
+          tx.executeSql(this.sql.insertListRow, [item.id, JSON.stringify(item), saved]);
       })
       .then(
         () => console.log(`${this.config.listTable} saved: ${items.length} rows`),
@@ -75,7 +76,9 @@ export class ModuleTables {
   }
 
   readDetail(id: unknown): Promise<DetailRow | null> {
-    return this.db.executeSql(this.sql.selectDetail, [toKey(id)]).then((rs) => (rs.rows.length ? (rs.rows.item(0) as DetailRow) : null));
+    return this.db
+      .executeSql(this.sql.selectDetail, [toKey(id)])
+      .then((rs) => (rs.rows.length ? (rs.rows.item(0) as DetailRow) : null));
   }
 
   /** The cached record of an id with its cache time in `cachedDate`, or null. */
@@ -93,7 +96,10 @@ export class ModuleTables {
     const values = this.writesGuid
       ? [content, guidOf(record), syncRequired, nowIso(), toKey(id)]
       : [content, syncRequired, nowIso(), toKey(id)];
-    return this.logged(this.db.executeSql(this.sql.updateDetail, values), `UPDATE ${this.config.detailTable}`);
+    return this.logged(
+      this.db.executeSql(this.sql.updateDetail, values),
+      `UPDATE ${this.config.detailTable}`,
+    );
   }
 
   /** Settles without a value, also after a failure (logged). */
@@ -123,9 +129,14 @@ export class ModuleTables {
     done: () => void,
     failed: (error: unknown) => void = () => undefined,
   ): void {
-    tx.executeSql(this.sql.replaceDetail, this.insertValues(id, record), () => done(), (_tx, error) => {
-      failed(error);
-    });
+    tx.executeSql(
+      this.sql.replaceDetail,
+      this.insertValues(id, record),
+      () => done(),
+      (_tx, error) => {
+        failed(error);
+      },
+    );
   }
 
   deleteAllDetail(): Promise<void> {

@@ -15,7 +15,9 @@ export async function uploadPhotosInPlace(
 ): Promise<void> {
   const photos = record[field];
   if (!Array.isArray(photos)) return;
-  record[field] = await firstValueFrom(allOf(uploads.chainFileUploadsFromOnline(photos as CameraImage[], stem)));
+  record[field] = await firstValueFrom(
+    allOf(uploads.chainFileUploadsFromOnline(photos as CameraImage[], stem)),
+  );
 }
 
 /**

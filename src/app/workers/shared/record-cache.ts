@@ -87,7 +87,8 @@ export class RecordCache {
       item.syncRequired = row.syncRequired;
       item.cached = row.cached;
       this.state.listLastUpdated = row.lastUpdate;
-      if (needle === '' || contains(item.name, needle) || contains(item.description, needle)) items.push(item);
+      if (needle === '' || contains(item.name, needle) || contains(item.description, needle))
+        items.push(item);
     }
     return items;
   }
