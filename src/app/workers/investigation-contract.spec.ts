@@ -276,9 +276,12 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       expect(row.target).toBe(`${base()}${m.root}/9%2F..%2F..%2Fauth%2Flogout/add-comment`);
     });
 
-    it('offline on a cached record without a history starts one', async () => {
+    it.each([
+      ['a workflow stage', { workflowStage: 'Investigation' }],
+      ['a current workflow stage object', { currentWorkflowStage: { name: 'Investigation' } }],
+    ])('offline on a cached record without a history, carrying %s, starts one', async (_, stage) => {
       const b = await bed(false);
-      await b.worker.insertData(2, { id: 2, workflowStage: 'Investigation' });
+      await b.worker.insertData(2, { id: 2, ...stage });
 
       const history = await firstValueFrom(b.worker.addComment({ id: 2 }, 'First note'));
 

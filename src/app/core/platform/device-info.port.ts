@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
-/** The app's version as built; shown by the about screen and sent with version checks. */
+/** The browser build's version; an installed app reports the version it was shipped with. */
 export const APP_VERSION = '1.0.0';
 
 /** What the app uses of the platform's device information. */
@@ -22,15 +23,19 @@ export interface AppDeviceInfo {
 @Injectable({ providedIn: 'root' })
 export class CapacitorDeviceInfoSource implements DeviceInfoSource {
   async getInfo(): Promise<AppDeviceInfo> {
-    const info = await Device.getInfo();
+    const isNative = Capacitor.isNativePlatform();
+    const [info, appVersion] = await Promise.all([
+      Device.getInfo(),
+      isNative ? App.getInfo().then((app) => app.version) : Promise.resolve(APP_VERSION),
+    ]);
     return {
       operatingSystem: info.operatingSystem,
       osVersion: info.osVersion,
       name: info.name,
       model: info.model,
       platform: info.platform,
-      appVersion: APP_VERSION,
-      isNative: Capacitor.isNativePlatform(),
+      appVersion,
+      isNative,
     };
   }
 }

@@ -241,8 +241,11 @@ export class InvestigationWrites {
   private offlineEntry(cached: CachedRecord, details: ActionDetail[], comment: string): ActionDetail {
     const { store } = this.deps;
     const name = `${store.getItem(SessionKeys.firstName.name) ?? ''} ${store.getItem(SessionKeys.lastName.name) ?? ''}`;
-    // Without an earlier entry to continue, the record's own workflow stage is the best guess.
-    const stage = details.length ? details[details.length - 1].stage : String(cached['workflowStage'] ?? '');
+    // Without an earlier entry to continue, the record's own workflow stage is the best guess
+    // (reported risks name it as an object).
+    const stage = details.length
+      ? details[details.length - 1].stage
+      : String(cached['workflowStage'] ?? cached['currentWorkflowStage']?.name ?? '');
     return { name, date: nowIso(), stage, description: comment, system: false };
   }
 }
