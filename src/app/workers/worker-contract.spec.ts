@@ -573,6 +573,24 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
     });
 
+    it('is not broken by an online list read saved between its wipe and its own list save', async () => {
+      const { worker, rows } = await bed(true);
+      await server.script({ method: 'GET', path: m.listPath, delayMs: 300, times: 1 });
+      const download = collect(m.download(worker));
+      await vi.waitFor(async () =>
+        expect((await server.requests()).filter((r) => r.path === m.listPath)).toHaveLength(1),
+      );
+      const online = await firstValueFrom(worker.getList());
+      await vi.waitFor(async () =>
+        expect(await rows(`SELECT id FROM ${m.listTable}`)).toHaveLength(online.length),
+      );
+
+      const seen = await download;
+
+      expect(seen.at(-1)).toBe(`Caching ${m.noun} complete`);
+      expect(await rows(`SELECT id FROM ${m.listTable}`)).toHaveLength(online.length);
+    });
+
     it('is not broken by an online detail read that caches a record while the batches are out', async () => {
       const { worker, rows } = await bed(true);
       await server.script({ method: 'POST', path: m.cacheDetailsPath, delayMs: 300, times: 1 });

@@ -40,7 +40,7 @@ export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observ
 
       const items = await firstValueFrom(api.getList());
       if (stopped) return;
-      await tables.saveList(items);
+      await tables.saveList(items, { replacing: true });
       if (stopped) return;
 
       const total = items.length;

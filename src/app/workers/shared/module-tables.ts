@@ -51,10 +51,15 @@ export class ModuleTables {
   }
 
   /** Plain inserts in one transaction with one time: a repeated id fails the whole save. */
-  saveList(items: readonly ListItem[]): Promise<void> {
+  /**
+   * With `replacing`, the old rows go in the same transaction, so a list that an online read saved
+   * meanwhile cannot make this save fail on its ids.
+   */
+  saveList(items: readonly ListItem[], { replacing = false } = {}): Promise<void> {
     const saved = nowIso();
     return this.db
       .transaction((tx) => {
+        if (replacing) tx.executeSql(this.sql.deleteList, []);
         for (const item of items)
           tx.executeSql(this.sql.insertListRow, [item.id, JSON.stringify(item), saved]);
       })
