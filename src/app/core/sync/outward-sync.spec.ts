@@ -515,6 +515,74 @@ describe('outward sync', () => {
     expect(q.transactions.syncRequired).toBe(false);
   });
 
+  describe('rows changed while the pass runs', () => {
+    /** Starts a sync whose first row's answer the server holds, and waits for that request. */
+    async function syncHoldingFirstRow(answer: { status?: number } = {}): Promise<void> {
+      await server.script({
+        method: 'PUT',
+        path: '/accident-incident/1/add-comment',
+        delayMs: 300,
+        times: 1,
+        ...answer,
+      });
+      q.transactions.outwardSync();
+      await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
+      await until(async () => (await sent()).length === 1, 'the held reply');
+    }
+
+    it('sends each row as stored when its turn comes, passing over rows gone or replayed by then', async () => {
+      for (const [i, comment] of ['one', 'two', 'three', 'four'].entries()) {
+        await store(`Adding comment ${comment}`, 'put', `/accident-incident/${i + 1}/add-comment`, {
+          comment,
+        });
+      }
+      await syncHoldingFirstRow();
+
+      const run = (sql: string) => q.sql.dbInstance.executeSql(sql);
+      await run(`UPDATE StoredTransaction SET data = '{"comment":"two, rewritten"}' WHERE id = 2`);
+      await run('DELETE FROM StoredTransaction WHERE id = 3');
+      await run(`UPDATE StoredTransaction SET completed = 1, returnData = 'null' WHERE id = 4`);
+      await until(() => !q.transactions.outwardSyncRunning, 'the sync');
+
+      expect(status()).toBe('complete');
+      expect((await sent()).map((r) => (r.body as any).comment)).toEqual(['one', 'two, rewritten']);
+      expect(labels.filter((l) => l.startsWith('Uploading: '))).toEqual([
+        'Uploading: Adding comment one',
+        'Uploading: Adding comment two',
+      ]);
+      expect(replayed.map((r) => [r.record.Id, r.record.Data])).toEqual([
+        [1, { comment: 'one' }],
+        [2, { comment: 'two, rewritten' }],
+      ]);
+    });
+
+    it.each([
+      ['accepted and marked done', {}, 1],
+      ['refused', { status: 503 }, 0],
+    ])('publishes the row as in flight until it is %s, then none', async (_case, answer, completed) => {
+      await store('Adding comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
+      const inFlight: (number | null)[] = [];
+      // Read as the flight ends: a writer waiting for it must find the row already marked.
+      let completedAtLanding: Promise<number> | undefined;
+      q.transactions.inFlight$.subscribe((id) => {
+        if (id === null && inFlight.includes(1))
+          completedAtLanding ??= tableRows(q.sql, 'StoredTransaction').then(([row]) => row.completed);
+        inFlight.push(id);
+      });
+      let inFlightWhenPublished: boolean | undefined;
+      q.transactions.replayed$.subscribe(() => (inFlightWhenPublished = q.transactions.isReplaying(1)));
+
+      await syncHoldingFirstRow(answer);
+      expect([q.transactions.isReplaying(1), q.transactions.isReplaying(2)]).toEqual([true, false]);
+      await until(() => !q.transactions.outwardSyncRunning, 'the sync');
+
+      expect(inFlight).toEqual([null, 1, null]);
+      expect(q.transactions.isReplaying(1)).toBe(false);
+      expect(await completedAtLanding).toBe(completed);
+      expect(inFlightWhenPublished).toBe(completed === 1 ? true : undefined);
+    });
+  });
+
   it('sends each row once when asked twice 10 ms apart', async () => {
     await store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
     await store('Adding Accident comment', 'put', '/accident-incident/2/add-comment', { comment: 'two' });

@@ -48,8 +48,10 @@ export const INSERT_SPECIAL_TRANSACTION_SQL =
   'INSERT INTO StoredTransaction (description, datetime, method, target, apiVersion, data, completed, returnData, specialHandling, specialHandlingAwaitingId, specialHandlingField, ovrixModule) VALUES (?, ?, ?, ?, ?, ?, 0, null, ?, ?, ?, ?)';
 export const SELECT_WAITING_TRANSACTIONS_SQL =
   'SELECT * FROM StoredTransaction WHERE completed = 0 ORDER BY id ASC';
-export const SELECT_WAITING_TRANSACTIONS_UP_TO_SQL =
-  'SELECT * FROM StoredTransaction WHERE completed = 0 AND id <= ? ORDER BY id ASC';
+export const SELECT_WAITING_TRANSACTION_IDS_SQL =
+  'SELECT id FROM StoredTransaction WHERE completed = 0 ORDER BY id ASC';
+export const SELECT_WAITING_TRANSACTION_IDS_UP_TO_SQL =
+  'SELECT id FROM StoredTransaction WHERE completed = 0 AND id <= ? ORDER BY id ASC';
 export const SELECT_LAST_TRANSACTION_ID_SQL = 'SELECT MAX(id) AS last FROM StoredTransaction';
 export const SELECT_TRANSACTION_BY_ID_SQL = 'SELECT * FROM StoredTransaction WHERE id = ?';
 export const SELECT_TRANSACTION_BY_INTERNAL_ID_SQL = 'SELECT * FROM StoredTransaction WHERE internalId = ?';

@@ -1,4 +1,4 @@
-import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { SqlResultSet, SqlRow, SqlValue } from '../db';
 import { loggable } from './log-text';
 import { ExecutionError, ReplaySources, buildReplayRequest } from './replay-request';
@@ -8,7 +8,8 @@ import {
   SELECT_LAST_TRANSACTION_ID_SQL,
   SELECT_TRANSACTION_BY_ID_SQL,
   SELECT_WAITING_TRANSACTIONS_SQL,
-  SELECT_WAITING_TRANSACTIONS_UP_TO_SQL,
+  SELECT_WAITING_TRANSACTION_IDS_SQL,
+  SELECT_WAITING_TRANSACTION_IDS_UP_TO_SQL,
   StoredTransactionRecord,
   recordOfRow,
 } from './stored-transaction';
@@ -30,10 +31,19 @@ export interface TransactionPassHost extends ReplaySources {
   passDone(): Promise<void>;
 }
 
-/** Replaying stored rows: each one sent, then marked done with its reply, then published. */
+/**
+ * Replaying stored rows: each one read afresh when its turn comes, sent, then marked done with
+ * its reply, then published.
+ */
 export class TransactionPass {
   private readonly replayedSubject = new Subject<ReplayedTransaction>();
   readonly replayed$: Observable<ReplayedTransaction> = this.replayedSubject.asObservable();
+  private readonly inFlightSubject = new BehaviorSubject<number | null>(null);
+  /**
+   * The id of the row being replayed, from just before it is read until it is marked done or its
+   * replay has failed; null between rows. Current value at once.
+   */
+  readonly inFlight$: Observable<number | null> = this.inFlightSubject.pipe(distinctUntilChanged());
   /** Counts clearings: rows a pass loaded before one are no longer anyone's to send. */
   private clearings = 0;
 
@@ -49,18 +59,25 @@ export class TransactionPass {
     return Number(rs.rows.item(0)['last'] ?? 0);
   }
 
-  /** The waiting rows up to `lastId` (all when not given), one at a time, in id order. */
+  /** True while the row with that id is being replayed. */
+  isReplaying(id: number): boolean {
+    return this.inFlightSubject.value === Number(id);
+  }
+
+  /**
+   * The rows waiting at the start, up to `lastId` (all when not given), one at a time, in id
+   * order. Each is sent as stored when its turn comes, so a rewrite made meanwhile goes with it;
+   * one that is gone or already replayed by then is passed over.
+   */
   replayAll(lastId?: number): Observable<StoredTransactionRecord> {
     return new Observable<StoredTransactionRecord>((subscriber) => {
       let stopped = false;
       (async () => {
         const clearings = this.clearings;
-        const rows = await this.loadRows(lastId);
-        for (const row of rows) {
+        for (const id of await this.waitingIds(lastId)) {
           if (stopped) return;
           if (this.clearings !== clearings) throw new Error(QUEUE_CLEARED_TEXT);
-          subscriber.next(row.record);
-          await this.replay(row);
+          await this.replayCurrent(id, true, (record) => subscriber.next(record));
         }
         console.log('All transactions executed all results returned');
         await this.host.passDone();
@@ -74,17 +91,43 @@ export class TransactionPass {
 
   /** One row by id, whatever its state; nothing when there is no such row. */
   async replayById(id: number | string): Promise<void> {
-    const rs = await this.host.run(SELECT_TRANSACTION_BY_ID_SQL, [id]);
-    if (rs.rows.length === 0) return;
-    await this.replay(loadedRow(rs.rows.item(0)));
+    await this.replayCurrent(id, false, () => undefined);
   }
 
-  async loadRows(lastId?: number): Promise<LoadedRow[]> {
+  /** Every waiting row with its data, in id order. */
+  async loadRows(): Promise<LoadedRow[]> {
+    const rs = await this.host.run(SELECT_WAITING_TRANSACTIONS_SQL);
+    return Array.from({ length: rs.rows.length }, (_, i) => loadedRow(rs.rows.item(i)));
+  }
+
+  private async waitingIds(lastId?: number): Promise<number[]> {
     const rs =
       lastId === undefined
-        ? await this.host.run(SELECT_WAITING_TRANSACTIONS_SQL)
-        : await this.host.run(SELECT_WAITING_TRANSACTIONS_UP_TO_SQL, [lastId]);
-    return Array.from({ length: rs.rows.length }, (_, i) => loadedRow(rs.rows.item(i)));
+        ? await this.host.run(SELECT_WAITING_TRANSACTION_IDS_SQL)
+        : await this.host.run(SELECT_WAITING_TRANSACTION_IDS_UP_TO_SQL, [lastId]);
+    return Array.from({ length: rs.rows.length }, (_, i) => Number(rs.rows.item(i)['id']));
+  }
+
+  /**
+   * Replays the row as it is stored now. It is marked in flight before it is read: a rewrite
+   * that runs before the read goes with it, and one after it can see that it would be lost.
+   */
+  private async replayCurrent(
+    id: number | string,
+    waitingOnly: boolean,
+    starting: (record: StoredTransactionRecord) => void,
+  ): Promise<void> {
+    this.inFlightSubject.next(Number(id));
+    try {
+      const rs = await this.host.run(SELECT_TRANSACTION_BY_ID_SQL, [id]);
+      if (rs.rows.length === 0) return;
+      const row = loadedRow(rs.rows.item(0));
+      if (waitingOnly && Number(row.record.Completed) !== 0) return;
+      starting(row.record);
+      await this.replay(row);
+    } finally {
+      this.inFlightSubject.next(null);
+    }
   }
 
   private async replay({ record, internalId }: LoadedRow): Promise<void> {

@@ -52,6 +52,11 @@ export class TransactionService extends BaseApiService {
   });
   /** Each row the server accepted, once it is marked done with its reply. */
   readonly replayed$: Observable<ReplayedTransaction> = this.pass.replayed$;
+  /**
+   * The id of the row being replayed, or null; current value at once. A row stops being in
+   * flight after `replayed$` has published it, or when its replay failed and it still waits.
+   */
+  readonly inFlight$: Observable<number | null> = this.pass.inFlight$;
 
   private readonly sync = new OutwardSync({
     filePass: () => this.imageUploadService.executeAllStoredFiles(),
@@ -248,6 +253,14 @@ export class TransactionService extends BaseApiService {
   /** The transaction pass: emits each row as its replay starts, one at a time, in id order. */
   executeAllStored(): Observable<StoredTransactionRecord> {
     return this.pass.replayAll();
+  }
+
+  /**
+   * True while the row with that id is being replayed: a rewrite of its data now would be
+   * marked done unsent, so a writer waits on `inFlight$` instead.
+   */
+  isReplaying(id: number): boolean {
+    return this.pass.isReplaying(id);
   }
 
   /** Replays that one row whatever its state, unless a sync is running. Returns at once. */
