@@ -5,7 +5,7 @@ import { TransactionService } from '../core/sync/transaction.service';
 import { ImprovementModel } from '../models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { TEST_JPEG, TEST_PNG, photo, until } from '../../testing/sync-queues';
-import { WorkerBed, failureOf, seedRecordFamilies, workerBed } from '../../testing/workers';
+import { WorkerBed, failureOf, seedRecordFamilies, signIn, workerBed } from '../../testing/workers';
 import { AuditRecord, AuditWorker } from './audit.worker';
 import { ImprovementWorker } from './improvement.worker';
 
@@ -29,6 +29,7 @@ const cached = async (b: Bed, id: string | number) => {
   return row && { audit: JSON.parse(row['content']), syncRequired: row['syncRequired'] };
 };
 const firstQuestion = (audit: AuditRecord) => audit.sections![0].questions[0];
+const INSERT_PATH = '/audit/insert-created-offline/';
 
 describe('audits created offline', () => {
   const server = useStandInServer();
@@ -358,6 +359,129 @@ describe('audits created offline', () => {
         fromCreatedOfflineAudit: true,
       });
       expect(await stored(b)).toEqual([]);
+    });
+
+    describe('changed while the sync runs', () => {
+      /** Starts a sync whose first create the server answers only after a while, then drops offline. */
+      async function syncHoldingFirstCreate(answer: { status?: number } = {}): Promise<void> {
+        await server.script({ method: 'PUT', path: INSERT_PATH, delayMs: 300, times: 1, ...answer });
+        b.network.setConnectionStatus(true);
+        transactions.outwardSync();
+        await vi.advanceTimersByTimeAsync(50);
+        await until(async () => (await server.requests()).some((r) => r.path === INSERT_PATH), 'the create');
+        b.network.setConnectionStatus(false);
+      }
+
+      const inserts = async () => (await server.requests()).filter((r) => r.path === INSERT_PATH);
+      const notesOf = (body: unknown) =>
+        firstQuestion(body as AuditRecord).attachments.notes.map((n: { note: string }) => n.note);
+      const note = (a: AuditRecord, text: string) =>
+        b.worker.addNote(a.id!, firstQuestion(a).id, { note: text }, a, firstQuestion(a).attachments.notes);
+
+      async function serverAudit(id: number): Promise<any> {
+        const response = await fetch(`${server.baseUrl}/audit/${id}`, {
+          headers: { authorization: `Bearer ${await signIn(server)}`, 'x-api-version': '1.0' },
+        });
+        return response.json();
+      }
+
+      it('a note on an audit whose create waits behind one being sent goes in that create', async () => {
+        await createOffline();
+        const later = await createOffline();
+        await syncHoldingFirstCreate();
+
+        await firstValueFrom(note(later, 'Noted while the first was sent'));
+        await until(() => !transactions.outwardSyncRunning, 'the sync to end');
+
+        expect(transactions.outwardSyncStatus).toBe('complete');
+        const [first, second] = await inserts();
+        expect(notesOf(first.body)).toEqual([]);
+        expect(notesOf(second.body)).toEqual(['Noted while the first was sent']);
+      });
+
+      it.each<[string, (a: AuditRecord) => Observable<unknown>, string, (audit: any) => unknown, unknown]>([
+        [
+          'a note',
+          (a) => note(a, 'Noted while sent'),
+          'PUT /audit/77/add-note/{q}',
+          (audit) => notesOf(audit),
+          ['Noted while sent'],
+        ],
+        [
+          'a save',
+          (a) => {
+            a.note = 'Saved while sent';
+            return b.worker.save(a.id!, a);
+          },
+          'PUT /audit/77',
+          (audit) => audit.note,
+          'Saved while sent',
+        ],
+        [
+          'a sign-off',
+          (a) => b.worker.signOff(a.id!, { comment: 'Signed while sent' }, a),
+          'PUT /audit/77/sign-off/',
+          (audit) => audit.signOff?.comment,
+          'Signed while sent',
+        ],
+      ])(
+        '%s made while its create is being sent waits for the reply, then reaches audit 77 as an ordinary write',
+        async (_case, change, request, onServer, expected) => {
+          await seedRecordFamilies(server, { audit: 76 });
+          const audit = await createOffline();
+          const questionId = firstQuestion(audit).id;
+          await syncHoldingFirstCreate();
+
+          let done = false;
+          const changed = firstValueFrom(change(audit)).finally(() => (done = true));
+          await b.settle();
+          // The server still holds the create: without its reply there is nowhere to put the change.
+          expect(done).toBe(false);
+          await until(() => !transactions.outwardSyncRunning, 'the sync to end');
+          await changed;
+
+          expect(transactions.outwardSyncStatus).toBe('complete');
+          const [insert] = await inserts();
+          expect(insert.body).toMatchObject({ createdOfflineSignedOff: false, note: 'Start' });
+          const rows = await stored(b);
+          expect(rows.map((r) => [r['description'], r['completed']])).toEqual([
+            ['Creating Audit', 1],
+            [expect.any(String), 0],
+          ]);
+          expect(audit).toMatchObject({ id: 77, createdOffline: false, createdOfflineSignedOff: false });
+
+          await server.clearRequests();
+          b.network.setConnectionStatus(true);
+          await syncToEnd();
+
+          expect(transactions.outwardSyncStatus).toBe('complete');
+          expect((await server.requests()).map((r) => `${r.method} ${r.path}`)).toEqual([
+            request.replace('{q}', String(questionId)),
+          ]);
+          expect(onServer(await serverAudit(77))).toEqual(expected);
+          expect(await stored(b)).toEqual([]);
+        },
+      );
+
+      it('a note made while a create the server then refuses is being sent goes in that create for the next sync', async () => {
+        const audit = await createOffline();
+        await syncHoldingFirstCreate({ status: 503 });
+
+        const notes = await firstValueFrom(note(audit, 'Noted while refused'));
+        await until(() => !transactions.outwardSyncRunning, 'the sync to end');
+
+        expect(transactions.outwardSyncStatus).toBe('error');
+        expect(notes.map((n) => n.note)).toEqual(['Noted while refused']);
+        const [create] = await stored(b);
+        expect([create['completed'], notesOf(create['data'])]).toEqual([0, ['Noted while refused']]);
+
+        await server.clearRequests();
+        b.network.setConnectionStatus(true);
+        await syncToEnd();
+
+        expect(transactions.outwardSyncStatus).toBe('complete');
+        expect(notesOf((await inserts())[0].body)).toEqual(['Noted while refused']);
+      });
     });
 
     it('keeps a server copy already cached under the server id and drops the local one', async () => {

@@ -80,7 +80,11 @@ export class AuditWorker implements WorkerState {
     sqlProvider: this.sqlProvider,
     state: this,
   });
-  private readonly createdOffline = new CreatedOfflineAudits(this.sqlProvider, inject(SyncTables).ready);
+  private readonly createdOffline = new CreatedOfflineAudits(
+    this.sqlProvider,
+    inject(SyncTables).ready,
+    this.transactionService,
+  );
   private readonly create = new AuditCreate({
     api: this.auditService,
     network: this.networkService,
@@ -102,7 +106,7 @@ export class AuditWorker implements WorkerState {
 
   constructor() {
     this.start();
-    this.createdOffline.follow(this.transactionService.replayed$);
+    this.createdOffline.follow();
   }
 
   /** The list, detail and file tables in one transaction, then the first statistics. */

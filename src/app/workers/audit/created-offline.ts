@@ -1,4 +1,4 @@
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { SqlResultSet, SqlTransaction } from '../../core/db/sql.types';
@@ -7,7 +7,7 @@ import { AuditDescription, AuditRecord, LOCAL_AUDIT_ID_PREFIX } from './audit-mo
 
 export const CREATED_OFFLINE_SQL = {
   selectCreate:
-    'SELECT data, completed, returnData FROM StoredTransaction WHERE internalId = ? ORDER BY id LIMIT 1',
+    'SELECT id, data, completed, returnData FROM StoredTransaction WHERE internalId = ? ORDER BY id LIMIT 1',
   // Only a row still waiting is rewritten: a replayed one is never sent again.
   rewriteCreate: 'UPDATE StoredTransaction SET data = ? WHERE internalId = ? AND completed = 0',
   selectDetail: 'SELECT content FROM Audit WHERE id = ?',
@@ -27,6 +27,14 @@ export function localAuditId(): string {
   return `${LOCAL_AUDIT_ID_PREFIX}${String(performance.now() * Math.random())}`;
 }
 
+/** What the rewrite needs to know of the outward sync's replays. */
+export interface ReplayWatch {
+  readonly replayed$: Observable<ReplayedTransaction>;
+  /** The id of the row being replayed, or null; current value at once. */
+  readonly inFlight$: Observable<number | null>;
+  isReplaying(rowId: number): boolean;
+}
+
 /** Where the create of an audit made offline stands. */
 export type CreatedOfflineState =
   /** Its "Creating Audit" row waits to be sent: changes go into that row. */
@@ -35,6 +43,9 @@ export type CreatedOfflineState =
   | { readonly kind: 'replayed'; readonly serverId: RecordId }
   /** Neither a row nor a server id is known. */
   | { readonly kind: 'missing' };
+
+/** A create whose replay is under way: neither still waiting nor yet replayed. */
+type RewriteAttempt = CreatedOfflineState | { readonly kind: 'inFlight'; readonly rowId: number };
 
 const WAITING: CreatedOfflineState = { kind: 'waiting' };
 const MISSING: CreatedOfflineState = { kind: 'missing' };
@@ -67,6 +78,7 @@ export class CreatedOfflineAudits {
     private readonly sqlProvider: SqlProvider,
     /** Resolves once `StoredTransaction` exists. */
     private readonly queueReady: Promise<unknown>,
+    private readonly replays: ReplayWatch,
   ) {}
 
   private get db() {
@@ -74,8 +86,8 @@ export class CreatedOfflineAudits {
   }
 
   /** Reacts to every create the outward sync has sent. */
-  follow(replayed$: Observable<ReplayedTransaction>): Subscription {
-    return replayed$.subscribe(({ record, internalId, reply }) => {
+  follow(): Subscription {
+    return this.replays.replayed$.subscribe(({ record, internalId, reply }) => {
       if (record.Description !== AuditDescription.create || !internalId) return;
       const serverId = serverIdOf(reply);
       if (serverId === undefined) return;
@@ -99,16 +111,33 @@ export class CreatedOfflineAudits {
   /**
    * Puts `note`, `sections` and `createdOfflineSignedOff` of `audit` into the data of its waiting
    * create, leaving every other field as stored; read and write run as one transaction, so a
-   * replay cannot slip between them. Anything but a waiting row is handed back instead.
+   * replay cannot slip between them. Anything but a waiting row is handed back instead. While
+   * the create is being sent, a rewrite would land in a row about to be marked done, so this
+   * waits for that replay to end and then decides again.
    */
   async rewriteOrResolve(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | CreatedOfflineState> {
     await this.queueReady;
-    let outcome: 'rewritten' | CreatedOfflineState = MISSING;
+    for (;;) {
+      const attempt = await this.tryRewrite(localId, audit);
+      if (attempt === 'rewritten' || attempt.kind !== 'inFlight') return attempt;
+      console.log('Audit created offline is being sent; its change waits for the reply', localId);
+      await firstValueFrom(this.replays.inFlight$.pipe(filter((id) => id !== attempt.rowId)));
+    }
+  }
+
+  /** One read-and-rewrite; nothing is written while the create's row is in flight. */
+  private async tryRewrite(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | RewriteAttempt> {
+    let outcome: 'rewritten' | RewriteAttempt = MISSING;
     try {
       await this.db.transaction((tx) => {
         tx.executeSql(CREATED_OFFLINE_SQL.selectCreate, [String(localId)], (inner, rs) => {
           outcome = this.stateFrom(localId, rs);
           if (outcome.kind !== 'waiting') return;
+          const rowId = Number(rs.rows.item(0)['id']);
+          if (this.replays.isReplaying(rowId)) {
+            outcome = { kind: 'inFlight', rowId };
+            return;
+          }
           const data = parsed(rs.rows.item(0)['data']) ?? {};
           data.note = audit.note;
           data.sections = audit.sections;
