@@ -4,6 +4,10 @@ import { ProtectedStore } from '../core/platform/protected-store.port';
 import { UserService } from '../core/session/user.service';
 import { FakeCamera, provideFakeCamera } from '../core/platform/fake-camera';
 import { FILE_SYSTEM } from '../core/platform/file-system.port';
+import { CacheOptionsService } from '../core/services/cache-options.service';
+import { NetworkService } from '../core/services/network.service';
+import { TransactionService } from '../core/sync/transaction.service';
+import { AccidentIncidentWorker } from '../workers/accident-incident.worker';
 import { environment } from '../../environments/environment';
 
 /**
@@ -23,6 +27,10 @@ export function provideTestHooks(): EnvironmentProviders[] {
         files: inject(FILE_SYSTEM),
         protectedStore: inject(ProtectedStore),
         userService: inject(UserService),
+        network: inject(NetworkService),
+        cacheOptions: inject(CacheOptionsService),
+        transactions: inject(TransactionService),
+        accidentWorker: inject(AccidentIncidentWorker),
       };
     }),
   ];

@@ -1,0 +1,95 @@
+import { expect, test } from './support';
+import type { Page } from '@playwright/test';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
+  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+}
+
+function count(page: Page, table: string): Promise<number> {
+  return page.evaluate(async (t) => {
+    const rs = await (globalThis as any).ovrixTest.db.executeSql(`SELECT COUNT(*) AS count FROM ${t}`);
+    return rs.rows.item(0).count as number;
+  }, table);
+}
+
+function queuedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    ((await (globalThis as any).ovrixTest.files.list('OfflineTransactionFiles')) as { name: string }[]).map(
+      (entry) => entry.name,
+    ),
+  );
+}
+
+test('an accident reported offline with a photo survives a restart and reaches the server once, photo first', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const { token } = await (
+    await request.post('/__test/sessions', { data: { username: 'sam.field' } })
+  ).json();
+  const photo = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256)).toString('base64');
+
+  await openApp(page);
+  const queued = await page.evaluate(
+    async ({ token, photo }) => {
+      const hooks = (globalThis as any).ovrixTest;
+      hooks.userService.setToken(token);
+      await hooks.userService.whenPersisted();
+      hooks.cacheOptions.setCacheOptions({
+        ...hooks.cacheOptions.getCacheOptions(),
+        cache: true,
+        cacheAI: true,
+      });
+      hooks.accidentWorker.canCache = true;
+      hooks.network.setConnectionStatus(false);
+      const image = { base64String: photo, imageData: '', name: 'File pending to upload', format: 'jpeg' };
+      return new Promise((resolve, reject) =>
+        hooks.accidentWorker
+          .add({ title: 'Slip in the yard', uploadedFile: [image] })
+          .subscribe({ next: resolve, error: reject }),
+      );
+    },
+    { token, photo },
+  );
+  expect(queued).toMatchObject({ id: null, abbreviation: 'Accident', number: '', offline: true });
+  expect(await count(page, 'StoredTransaction')).toBe(1);
+  expect(await count(page, 'StoredFiles')).toBe(1);
+  expect(await queuedFiles(page)).toHaveLength(1);
+  expect(await standIn.requests()).toEqual([]);
+
+  // The app is closed and opened again before the device reconnects.
+  await page.reload();
+  await openApp(page);
+  expect(await count(page, 'StoredTransaction')).toBe(1);
+  expect(await page.evaluate(() => (globalThis as any).ovrixTest.transactions.syncRequired)).toBe(true);
+
+  await page.evaluate(() => {
+    const hooks = (globalThis as any).ovrixTest;
+    hooks.network.setConnectionStatus(true);
+    hooks.transactions.outwardSync();
+  });
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as any).ovrixTest.transactions.outwardSyncStatus))
+    .toBe('complete');
+
+  const sent = (await standIn.requests()).map((r) => `${r.method} ${r.path}`);
+  expect(sent).toEqual(['POST /file/upload/file', 'POST /accident-incident/']);
+  const uploads = await (await request.get('/__test/files/uploads')).json();
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0]).toMatchObject({
+    field: 'uploadFile',
+    filename: 'ai-mobile-upload.jpeg',
+    contentType: 'image/jpeg',
+    base64: photo,
+  });
+  // The placeholder's place in the record holds the file store's reply.
+  const create = (await standIn.requests())[1];
+  expect((create.body as any).uploadedFile).toEqual([uploads[0].reply]);
+  expect((create.body as any).title).toBe('Slip in the yard');
+  expect(await count(page, 'StoredTransaction')).toBe(0);
+  expect(await count(page, 'StoredFiles')).toBe(0);
+  expect(await queuedFiles(page)).toEqual([]);
+});
