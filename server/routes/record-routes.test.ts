@@ -240,6 +240,21 @@ describe('investigated records', () => {
     expect(records.map((r: { id: number }) => r.id)).toEqual([3, 1]);
   });
 
+  it('offers the options of a risk template drop-down as entries with id and name, none picked', async () => {
+    for (const path of ['/risk-reported/get-new-entry/51', '/risk-reported/1']) {
+      const { fields } = await ok('GET', path);
+      const dropDowns = fields.filter((f: { fieldType: string }) => f.fieldType === 'Drop Down List');
+      expect(dropDowns.length, path).toBeGreaterThan(0);
+      for (const field of dropDowns) {
+        expect(field.model).toBeNull();
+        expect(field.listData.length).toBeGreaterThan(0);
+        for (const option of field.listData) {
+          expect(option).toEqual({ id: expect.any(Number), name: expect.any(String) });
+        }
+      }
+    }
+  });
+
   it('takes a path value as one decoded segment', async () => {
     const res = await call('GET', '/accident-incident/1%2F..%2F2');
     expect(res.statusCode).toBe(404);

@@ -15,7 +15,8 @@ export interface RiskTemplateField {
   name: string;
   fieldType: 'Text' | 'TextArea' | 'Checkbox' | 'Drop Down List' | 'Date' | 'External Link' | 'Internal Link';
   model: unknown;
-  listData: string[];
+  /** The options of a drop-down list, as the fixed-list picker shows and stores them. */
+  listData: LookupEntry[];
 }
 
 export interface RiskNewEntry {
@@ -40,8 +41,11 @@ function templateFields(typeId: number): RiskTemplateField[] {
     {
       name: 'Likelihood',
       fieldType: 'Drop Down List',
-      model: '',
-      listData: ['Rare', 'Unlikely', 'Possible', 'Likely', 'Almost Certain'],
+      model: null,
+      listData: ['Rare', 'Unlikely', 'Possible', 'Likely', 'Almost Certain'].map((name, i) => ({
+        id: 71 + i,
+        name,
+      })),
     },
     { name: 'Date Identified', fieldType: 'Date', model: '', listData: [] },
   ];
@@ -71,7 +75,7 @@ export function seedRiskReported(count = 3, now = new Date()): RiskReportedTable
       reportBy: pick(['Zoe Park', 'Ian Frost', 'Lena Vogel'], i),
       administrator: pick(coordinators(), i),
       rating: pick(['Medium', 'High', 'Low'], i),
-      fields: templateFields(type.id).map((f) => ({ ...f, listData: [...f.listData] })),
+      fields: templateFields(type.id).map((f) => ({ ...f, listData: f.listData.map((o) => ({ ...o })) })),
       number: String(FIRST_NUMBER + i),
       abbreviation: RISK_ABBREVIATION,
       image: [],

@@ -60,7 +60,8 @@ export interface RiskTemplateField {
   name: string;
   fieldType: RiskFieldType | string;
   model: any;
-  listData: any[];
+  /** The options of a drop-down list. */
+  listData: DatasourceItem[];
   [field: string]: any;
 }
 
