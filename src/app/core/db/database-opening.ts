@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { DeferredEngine } from './deferred-engine';
-import { NativeEngine } from './native-engine';
+import { connectNative } from './native-engine';
 import { SerialDatabase, formatWithStatement, passThrough } from './serial-database';
 import { SqlEngine } from './sql-engine';
 import { DbInstance } from './sql.types';
@@ -28,13 +28,7 @@ export function openDeferred(engine: Promise<SqlEngine>, native: boolean): Datab
 }
 
 export function openNativeDatabase(): DatabaseOpening {
-  const engine = (async () => {
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
-    const connection = await sqlite.createConnection(NATIVE_DB_NAME, false, 'no-encryption', 1, false);
-    await connection.open();
-    return new NativeEngine(connection);
-  })();
-  return openDeferred(engine, true);
+  return openDeferred(connectNative(new SQLiteConnection(CapacitorSQLite), NATIVE_DB_NAME), true);
 }
 
 export function openBrowserDatabase(): DatabaseOpening {

@@ -1,4 +1,4 @@
-import { NativeConnection, NativeEngine } from './native-engine';
+import { NativeConnection, NativeConnector, NativeEngine, connectNative } from './native-engine';
 import { SerialDatabase, passThrough } from './serial-database';
 
 /** Stands in for the community plugin's connection; answers out of order on purpose. */
@@ -68,5 +68,53 @@ describe('NativeEngine over the SQLite plugin', () => {
       message: 'no such table: Missing',
     });
     expect(plugin.calls.at(-1)).toBe('rollback');
+  });
+});
+
+/**
+ * The native side of the plugin outlives the page: its connections survive a reload of the web
+ * view, and it refuses to create one it holds until a consistency check from a page that does
+ * not know it closes it.
+ */
+class FakeNativeSide {
+  readonly held = new Set<string>();
+  readonly calls: string[] = [];
+
+  /** What one page's `SQLiteConnection` sees; it knows only the connections it created. */
+  page(): NativeConnector {
+    const known = new Set<string>();
+    return {
+      checkConnectionsConsistency: async () => {
+        this.calls.push('check');
+        const consistent = [...this.held].every((name) => known.has(name));
+        if (!consistent) this.held.clear();
+        return { result: consistent };
+      },
+      createConnection: async (name) => {
+        this.calls.push(`create ${name}`);
+        if (this.held.has(name)) throw { message: `Connection ${name} already exists` };
+        this.held.add(name);
+        known.add(name);
+        return new FakePluginConnection();
+      },
+    };
+  }
+}
+
+describe('connectNative', () => {
+  it('opens the database again after a reload of the web view', async () => {
+    const native = new FakeNativeSide();
+    await connectNative(native.page(), '__native.db');
+    const reloaded = await connectNative(native.page(), '__native.db');
+    const db = new SerialDatabase(reloaded, passThrough);
+    expect((await db.executeSql('SELECT COUNT(*) AS count FROM T')).rows.item(0)).toEqual({ count: 3 });
+    expect(native.calls).toEqual(['check', 'create __native.db', 'check', 'create __native.db']);
+  });
+
+  it('still tries to open when the consistency check fails', async () => {
+    const native = new FakeNativeSide();
+    const page = native.page();
+    page.checkConnectionsConsistency = () => Promise.reject({ message: 'bridge busy' });
+    await expect(connectNative(page, '__native.db')).resolves.toBeInstanceOf(NativeEngine);
   });
 });

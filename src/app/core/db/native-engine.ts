@@ -14,6 +14,31 @@ export interface NativeConnection {
   rollbackTransaction(): Promise<unknown>;
 }
 
+/** What the opening needs of the plugin's `SQLiteConnection`. */
+export interface NativeConnector {
+  checkConnectionsConsistency(): Promise<unknown>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<NativeConnection>;
+}
+
+/**
+ * Opens the named database. After a reload of the web view the native side still holds the
+ * previous page's connection and refuses to create it again; the consistency check closes
+ * connections this page does not know, so the creation can go ahead.
+ */
+export async function connectNative(sqlite: NativeConnector, name: string): Promise<NativeEngine> {
+  // A failed check leaves the creation to report the real problem.
+  await sqlite.checkConnectionsConsistency().catch(() => undefined);
+  const connection = await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  await connection.open();
+  return new NativeEngine(connection);
+}
+
 /** Statements that hand rows back go through `query`, the rest through `run`. */
 const RETURNS_ROWS = /^\s*(select|pragma|with|explain|values)\b|\breturning\b/i;
 
