@@ -38,6 +38,11 @@ export interface InvestigationFamily {
   uploadBy: 'workflowId' | 'id';
   /** Stage of a new record's history and of comments. */
   firstStage: string;
+  /**
+   * Where the record keeps its current stage: a text in `workflowStage`, or an
+   * entry with `name` in `currentWorkflowStage` (reported risks).
+   */
+  stageField?: 'workflowStage' | 'currentWorkflowStage';
   /** The module's words for the list: the summary's title and subtitle. */
   listTexts: (record: InvestigationRecord) => { name: string; description: string };
   /** Days from creation to the due date of a new record. */
@@ -74,10 +79,15 @@ export function createInvestigationRecord(
   };
   if (family.uploadBy === 'workflowId') {
     record['workflowId'] = `wf-${family.abbreviation.toLowerCase()}-${id}`;
-    record['workflowStage'] = family.firstStage;
   }
+  setStage(record, family, family.firstStage);
   t.records.push(record);
   return record;
+}
+
+function setStage(record: InvestigationRecord, family: InvestigationFamily, stage: string): void {
+  if (family.stageField === 'currentWorkflowStage') record['currentWorkflowStage'] = { name: stage };
+  else record['workflowStage'] = stage;
 }
 
 function uploadTarget(
@@ -154,7 +164,7 @@ export function registerInvestigationRoutes(
       system: false,
     });
     record.completed = true;
-    if (family.uploadBy === 'workflowId') record['workflowStage'] = COMPLETED_STAGE;
+    setStage(record, family, COMPLETED_STAGE);
     return true;
   });
 

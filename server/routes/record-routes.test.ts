@@ -240,6 +240,22 @@ describe('investigated records', () => {
     expect(records.map((r: { id: number }) => r.id)).toEqual([3, 1]);
   });
 
+  it.each([
+    ['/accident-incident', '/accident-incident', 'workflowStage', 'Investigation'],
+    ['/improvement', '/improvement/', 'workflowStage', 'Action'],
+    ['/risk-reported', '/risk-reported', 'currentWorkflowStage', { name: 'Assessment' }],
+  ])(
+    '%s, created at %s: a new record carries its current stage, and a completed one is at "Complete"',
+    async (root, createPath, field, first) => {
+      // A form-built risk sends its empty stage; the server's own stage replaces it.
+      const { id } = await ok('POST', createPath, { name: 'Loose cable', currentWorkflowStage: null });
+      expect((await ok('GET', `${root}/${id}`))[field]).toEqual(first);
+      await ok('PUT', `${root}/${id}/complete-investigation`, comment);
+      const completed = (await ok('GET', `${root}/${id}`))[field];
+      expect(completed).toEqual(typeof first === 'string' ? 'Complete' : { name: 'Complete' });
+    },
+  );
+
   it('offers the options of a risk template drop-down as entries with id and name, none picked', async () => {
     for (const path of ['/risk-reported/get-new-entry/51', '/risk-reported/1']) {
       const { fields } = await ok('GET', path);

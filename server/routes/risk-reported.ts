@@ -25,6 +25,7 @@ export const riskReportedRoutes: RouteModule = (api, ctx) =>
       fileField: 'files',
       uploadBy: 'id',
       firstStage: 'Assessment',
+      stageField: 'currentWorkflowStage',
       listTexts: (r) => ({ name: `${r.abbreviation}${r.number}`, description: String(r['name'] ?? '') }),
     });
   });
