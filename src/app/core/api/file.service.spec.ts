@@ -72,8 +72,8 @@ describe('FileService', () => {
       });
     });
 
-    it('gives null when the reply has no body', async () => {
-      await server.script({ method: 'GET', path: `/file/download/file/${SEED_FILE_GUID}`, status: 204 });
+    it.each([204, 200])('gives null when a %i reply has no body', async (status) => {
+      await server.script({ method: 'GET', path: `/file/download/file/${SEED_FILE_GUID}`, status });
       expect(await firstValueFrom(files.downloadFile(SEED_FILE_GUID))).toBeNull();
     });
 

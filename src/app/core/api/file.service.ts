@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { RecordModule } from '../models';
 import { assertSafePath, devicePath } from '../platform/device-path';
 import { FILE_OPENER } from '../platform/file-opener.port';
@@ -47,10 +47,15 @@ export class FileService extends BaseApiService {
 
   /** The file's raw bytes, or null when the reply has no body. */
   downloadFile(guid: string): Observable<Blob | null> {
-    return this.httpClient.get(`${this.baseURL}${DOWNLOAD_FILE_PATH}${segment(guid)}`, {
-      headers: this.getHeader(),
-      responseType: 'blob',
-    });
+    return this.httpClient
+      .get(`${this.baseURL}${DOWNLOAD_FILE_PATH}${segment(guid)}`, {
+        headers: this.getHeader(),
+        responseType: 'blob',
+      })
+      .pipe(
+        // A 200 without content still arrives as an empty blob, which would be saved as an empty file.
+        map((blob) => (blob && blob.size > 0 ? blob : null)),
+      );
   }
 
   /** The server's JSON reply: the image's data, then its thumbnail's; or null. */
