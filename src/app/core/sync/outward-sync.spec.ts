@@ -420,6 +420,19 @@ describe('outward sync', () => {
     expect((requests[2].body as any).attachments).toEqual([]);
   });
 
+  it.each(['Audit', 'constructor', 'toString'])(
+    'sends the body of a row tagged %j as stored, swapping nothing',
+    async (tag) => {
+      const body = { description: 'Tagged', files: [{ name: 'kept.png' }] };
+      await store('Creating Accident', 'post', '/accident-incident/', body, undefined, tag);
+
+      await syncToEnd();
+
+      expect(status()).toBe('complete');
+      expect((await sent()).map((r) => r.body)).toEqual([body]);
+    },
+  );
+
   it('ends in "error" when a stored row cannot even be read', async () => {
     await q.sql.dbInstance.executeSql(
       "INSERT INTO StoredTransaction (description, method, target, data, completed) VALUES ('Broken', 'post', 'x', '{not json', 0)",

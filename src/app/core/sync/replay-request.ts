@@ -99,9 +99,14 @@ function objectBody(record: StoredTransactionRecord): Record<string, any> {
   return data;
 }
 
+/** The body field of a tag; own keys only, so a tag such as "constructor" names none. */
+function moduleFileField(tag: string | null | undefined): string | undefined {
+  return tag && Object.hasOwn(MODULE_FILE_FIELDS, tag) ? MODULE_FILE_FIELDS[tag] : undefined;
+}
+
 /** The module's file list of a tagged row; empty for a tag without a file field. */
 export function moduleFilesOf(record: StoredTransactionRecord): unknown[] {
-  const field = record.ovrixModule ? MODULE_FILE_FIELDS[record.ovrixModule] : undefined;
+  const field = moduleFileField(record.ovrixModule);
   const files = field ? record.Data?.[field] : undefined;
   return Array.isArray(files) ? files : [];
 }
@@ -118,7 +123,7 @@ export async function buildReplayRequest(
   const method = record.Method ?? '';
 
   if (record.ovrixModule) {
-    const field = MODULE_FILE_FIELDS[record.ovrixModule];
+    const field = moduleFileField(record.ovrixModule);
     const swapped = await swapFiles(sources, moduleFilesOf(record), rowId);
     if (field && record.Data !== null && typeof record.Data === 'object') record.Data[field] = swapped;
     return { method, address: record.Target ?? '', body: record.Data };
