@@ -222,6 +222,22 @@ describe('AuditWorker', () => {
       expect(await failureOf(b.worker.add(form))).toBeUndefined();
       expect(await stored(b)).toEqual([]);
     });
+
+    it('offline never builds an audit without a template from another template skeleton', async () => {
+      const b = await bed(false);
+      await b.run(
+        `INSERT INTO AddNewCache (module, typeId, content) VALUES ('AuditOfflineInsert', '61', '{"sections":[]}')`,
+      );
+
+      for (const auditFormTemplate of [undefined, null, { name: 'No id' }]) {
+        const form = new AuditModel({ title: 'Yard' });
+        if (auditFormTemplate !== undefined) form.auditFormTemplate = auditFormTemplate as any;
+        expect(String(await failureOf(b.worker.add(form))), JSON.stringify(auditFormTemplate)).toBe(
+          'Audit offline add error - no cached offline insert template',
+        );
+      }
+      expect(await stored(b)).toEqual([]);
+    });
   });
 
   describe('a known audit, offline', () => {

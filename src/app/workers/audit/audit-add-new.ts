@@ -66,7 +66,9 @@ export class AuditAddNew {
   }
 
   /** The empty audit of a template for an offline create; undefined when it is not cached. */
-  async readOfflineInsert(templateId: RecordId): Promise<FullRecord | undefined> {
+  async readOfflineInsert(templateId: RecordId | null | undefined): Promise<FullRecord | undefined> {
+    // Without a template id the read would match any template's skeleton.
+    if (templateId === null || templateId === undefined) return undefined;
     try {
       return await this.rows.read<FullRecord>(AuditAddNewKey.offlineInsert, templateId);
     } catch (error) {
