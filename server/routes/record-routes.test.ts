@@ -448,4 +448,25 @@ describe('seed', () => {
     });
     expect(createSeed().records.accidentIncident.records[0].actionDetails).toHaveLength(1);
   });
+
+  it('holds in the file store every file a seeded record lists', async () => {
+    const files: [string, string][] = [
+      ['/accident-incident', 'uploadedFile'],
+      ['/enviro-incident', 'uploadedFile'],
+      ['/request-maintenance', 'uploadedFile'],
+      ['/improvement', 'attachments'],
+      ['/risk-reported', 'files'],
+    ];
+    let listed = 0;
+    for (const [root, field] of files) {
+      for (const record of await ok('POST', `${root}/get-cache-details`, [1, 2, 3])) {
+        for (const { guid } of record[field]) {
+          listed++;
+          const res = await call('GET', `/file/download/file/${guid}`);
+          expect(res.statusCode, `${root} ${record.id} ${guid}`).toBe(200);
+        }
+      }
+    }
+    expect(listed).toBeGreaterThan(0);
+  });
 });

@@ -1,5 +1,6 @@
 import type { InvestigationRecord, AddNewInvestigationTable } from './investigation';
-import { coordinators, daysFrom, pick, seededDueOffset, seededGuid, systemEntry } from './record-common';
+import { SEED_FILE_GUID } from './files';
+import { coordinators, daysFrom, pick, seededDueOffset, systemEntry } from './record-common';
 
 export const ACCIDENT_ABBREVIATION = 'AI';
 const FIRST_NUMBER = 1001;
@@ -60,7 +61,8 @@ export function seedAccidentIncidents(count = 3, now = new Date()): AddNewInvest
       injuredPersonSupplierVendor: null,
       number: String(FIRST_NUMBER + i),
       uploadedFile:
-        i === 0 ? [{ guid: seededGuid(0xa1, i), name: 'bay-2-floor.jpeg', created: reported }] : [],
+        // The file store holds this one, so the attachment can be downloaded.
+        i === 0 ? [{ guid: SEED_FILE_GUID, name: 'Site induction.pdf', created: reported }] : [],
       workflowStage: 'Investigation',
       workflowId: `wf-ai-${id}`,
       completed: false,
