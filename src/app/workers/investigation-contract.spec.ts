@@ -489,6 +489,45 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
     });
   });
 
+  describe('offline changes to the cached copy', () => {
+    const changes: [string, (worker: any) => Observable<unknown>][] = [
+      ['a comment', (w) => w.addComment({ id: 2 }, 'Checked')],
+      ['a photo', (w) => m.uploadImage(w, record2, photo('jpeg'))],
+    ];
+
+    it.each(changes)(
+      'with %s whose rewrite fails, fails with the database error and the write stays queued',
+      async (_what, change) => {
+        const b = await bed(false);
+        await b.worker.insertData(2, record2);
+        await b.run(
+          `CREATE TRIGGER refuse BEFORE UPDATE ON ${m.detailTable} BEGIN SELECT RAISE(FAIL, 'disk is full'); END`,
+        );
+
+        expect(String(await failureOf(change(b.worker)))).toContain('disk is full');
+
+        expect(await stored(b)).toHaveLength(1);
+        expect(await cachedContent(b, 2)).toEqual({ record: record2, syncRequired: 0 });
+      },
+    );
+
+    it('made one right after another all show in the cached copy', async () => {
+      const b = await bed(false);
+      await b.worker.insertData(2, { ...record2, [m.fileField]: [] });
+
+      await Promise.all([
+        firstValueFrom(b.worker.addComment({ id: 2 }, 'First')),
+        firstValueFrom(b.worker.addComment({ id: 2 }, 'Second')),
+        firstValueFrom(m.uploadImage(b.worker, record2, photo('jpeg'))),
+        firstValueFrom(m.uploadImage(b.worker, record2, photo('png'))),
+      ]);
+
+      const { record } = await cachedContent(b, 2);
+      expect(record.actionDetails.map((d: any) => d.description)).toEqual(['First', 'Second']);
+      expect(record[m.fileField].map((f: any) => f.name).sort()).toEqual([`${m.stem}.jpeg`, `${m.stem}.png`]);
+    });
+  });
+
   // Only modules with add-new data.
   if (m.addNewKey)
     describe('add-new data', () => {

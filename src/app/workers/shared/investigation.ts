@@ -10,6 +10,7 @@ import {
 } from '../../core/models';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKeys } from '../../core/session/session-keys';
+import { loggable } from '../../core/sync/log-text';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { ImageUploadService } from '../../core/sync/image-upload.service';
 import { SpecialHandling, TransactionMethod } from '../../core/sync/stored-transaction';
@@ -213,28 +214,21 @@ export class InvestigationWrites {
   }
 
   /**
-   * Reads the cached copy of a record, lets `change` edit it and writes it back with the flag.
-   * No cached copy, no change. Offline operations pass `failOnRead` so a failed read fails them.
+   * Lets `change` edit the cached copy of a record and writes it back with the flag; no cached
+   * copy, no change. Offline operations pass `failing`: a failed read or rewrite fails them.
    */
   private async patchCached(
     id: unknown,
     syncRequired: number,
     change: (cached: CachedRecord) => void,
-    failOnRead = false,
+    failing = false,
   ): Promise<void> {
-    const { tables } = this.deps;
-    let row;
     try {
-      row = await tables.readDetail(id);
+      await this.deps.tables.patchDetail(id, syncRequired, change);
     } catch (error) {
-      console.log(`SELECT ${this.config.detailTable} Transaction ERROR: `, error);
-      if (failOnRead) throw error;
-      return;
+      console.log(`UPDATE ${this.config.detailTable} Transaction ERROR: `, loggable(error));
+      if (failing) throw error;
     }
-    if (!row) return;
-    const cached = JSON.parse(row.content) as CachedRecord;
-    change(cached);
-    await tables.updateData(id, cached, syncRequired);
   }
 
   /** The history entry of a comment made offline, in the signed-in user's name. */

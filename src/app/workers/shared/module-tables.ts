@@ -97,14 +97,26 @@ export class ModuleTables {
 
   /** Rewrites the row of the id; no row, no change. Logged only. */
   updateData(id: unknown, record: CachedRecord, syncRequired: number): Promise<void> {
-    const content = JSON.stringify(record);
-    const values = this.writesGuid
-      ? [content, guidOf(record), syncRequired, nowIso(), toKey(id)]
-      : [content, syncRequired, nowIso(), toKey(id)];
     return this.logged(
-      this.db.executeSql(this.sql.updateDetail, values),
+      this.db.executeSql(this.sql.updateDetail, this.updateValues(id, record, syncRequired)),
       `UPDATE ${this.config.detailTable}`,
     );
+  }
+
+  /**
+   * Reads the cached record of an id, lets `change` edit it and writes it back with the flag.
+   * Read and write share one transaction: two changes issued together must not each start
+   * from the copy the other one has not yet written. No row, no change. Rejects on failure.
+   */
+  patchDetail(id: unknown, syncRequired: number, change: (record: CachedRecord) => void): Promise<void> {
+    return this.db.transaction((tx) => {
+      tx.executeSql(this.sql.selectDetail, [toKey(id)], (inner, rs) => {
+        if (!rs.rows.length) return;
+        const record = JSON.parse((rs.rows.item(0) as DetailRow).content) as CachedRecord;
+        change(record);
+        inner.executeSql(this.sql.updateDetail, this.updateValues(id, record, syncRequired));
+      });
+    });
   }
 
   /** Settles without a value, also after a failure (logged). */
@@ -225,6 +237,13 @@ export class ModuleTables {
 
   private get writesGuid(): boolean {
     return this.config.detailGuid === 'fromRecord';
+  }
+
+  private updateValues(id: unknown, record: CachedRecord, syncRequired: number): SqlValue[] {
+    const content = JSON.stringify(record);
+    return this.writesGuid
+      ? [content, guidOf(record), syncRequired, nowIso(), toKey(id)]
+      : [content, syncRequired, nowIso(), toKey(id)];
   }
 
   private insertValues(id: unknown, record: CachedRecord): SqlValue[] {
