@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, toArray } from 'rxjs';
+import { AuditService } from '../core/api/audit.service';
 import { AuditModel, CacheOptions } from '../core/models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { TEST_JPEG, photo } from '../../testing/sync-queues';
@@ -113,6 +115,15 @@ describe('AuditWorker', () => {
     it("cacheForAddNew stores the list, then each template's add-new data and skeleton, all asked for at once, under one time", async () => {
       const b = await bed(true);
       await server.script({ method: 'GET', path: '/audit/get-for-add-new/61', delayMs: 200 });
+      const api = TestBed.inject(AuditService);
+      const asked: string[] = [];
+      for (const method of ['getForAddNew', 'getForOfflineInsert'] as const) {
+        const original = api[method].bind(api);
+        vi.spyOn(api, method).mockImplementation((id) => {
+          asked.push(`${method} ${id}`);
+          return original(id) as never;
+        });
+      }
       const done = firstValueFrom(b.worker.cacheForAddNew());
       await vi.waitFor(async () => expect(await server.requests()).toHaveLength(5));
       // Every request is out while the first add-new reply is still held.
@@ -139,6 +150,13 @@ describe('AuditWorker', () => {
         '/audit/get-for-add-new/62',
         '/audit/get-for-offline-insert/61',
         '/audit/get-for-offline-insert/62',
+      ]);
+      // Each template in list order asks for both of its parts.
+      expect(asked).toEqual([
+        'getForAddNew 61',
+        'getForOfflineInsert 61',
+        'getForAddNew 62',
+        'getForOfflineInsert 62',
       ]);
     });
 

@@ -87,8 +87,12 @@ export class AuditAddNew {
     const cached = nowIso();
     await this.rows.insert(AuditAddNewKey.templates, list, null, cached);
     const templates = list.items ?? [];
-    const addNew = templates.map((t) => firstValueFrom(api.getForAddNew(t.id)));
-    const offlineInsert = templates.map((t) => firstValueFrom(api.getForOfflineInsert(t.id)));
+    const addNew: Promise<AuditAddNewData>[] = [];
+    const offlineInsert: Promise<FullRecord>[] = [];
+    for (const t of templates) {
+      addNew.push(firstValueFrom(api.getForAddNew(t.id)));
+      offlineInsert.push(firstValueFrom(api.getForOfflineInsert(t.id)));
+    }
     // Both kinds are in flight together; a failure of one must not go unhandled while waiting for the other.
     for (const reply of [...addNew, ...offlineInsert]) reply.catch(() => undefined);
 
