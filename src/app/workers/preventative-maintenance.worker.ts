@@ -1,3 +1,4 @@
+import { loggable } from '../core/sync/log-text';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { FullRecord, PlantEquipmentItem, RecordId } from '../core/api/api.types';
@@ -197,7 +198,7 @@ export class PreventativeMaintenanceWorker implements WorkerState {
     try {
       rs = await this.sqlProvider.dbInstance.executeSql(sql, [guid]);
     } catch (error) {
-      console.log('SELECT PreventativeMaintenance Transaction ERROR: ', error);
+      console.log('SELECT PreventativeMaintenance Transaction ERROR: ', loggable(error));
       throw error;
     }
     if (rs.rows.length === 0) return noSuchItem();

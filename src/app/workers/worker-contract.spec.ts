@@ -611,6 +611,25 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
     });
   });
 
+  it('a failed write logs the database message, never the record it carried', async () => {
+    const { worker, run } = await bed(false);
+    await worker.insertData(1, { id: 1 });
+    await run(
+      `CREATE TRIGGER refuse BEFORE UPDATE ON ${m.detailTable} BEGIN SELECT RAISE(FAIL, 'disk is full'); END`,
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await worker.updateData(1, { id: 1, injuredPersonName: 'Pat Smith' }, 1);
+      await worker.saveList([item(4, 'Pat Smith'), item(4, 'Pat Smith')]).catch(() => undefined);
+      const lines = log.mock.calls.map((args) => args.map(String).join(' '));
+      expect(lines.filter((l) => l.includes('ERROR'))).toHaveLength(2);
+      expect(lines.some((l) => l.includes('disk is full'))).toBe(true);
+      expect(lines.filter((l) => l.includes('Pat Smith'))).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   describe('wipes', () => {
     it('deleteAllData removes the details and the cache date; list rows stay; statistics read again', async () => {
       const { worker, rows } = await bed(true);

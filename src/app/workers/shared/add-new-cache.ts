@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { nowIso } from './worker-texts';
 
@@ -44,9 +45,10 @@ export class AddNewCache {
       () =>
         this.insert(module, content, typeId).then(
           () => console.log(`INSERT AddNewCache ${module}`),
-          (error: unknown) => console.log(`INSERT AddNewCache ${module} Transaction ERROR: `, error),
+          (error: unknown) =>
+            console.log(`INSERT AddNewCache ${module} Transaction ERROR: `, loggable(error)),
         ),
-      (error: unknown) => console.log(`DELETE AddNewCache ${module} Transaction ERROR: `, error),
+      (error: unknown) => console.log(`DELETE AddNewCache ${module} Transaction ERROR: `, loggable(error)),
     );
   }
 }

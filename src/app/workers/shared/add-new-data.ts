@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { Observable, firstValueFrom } from 'rxjs';
 import { AddNewData } from '../../core/models';
 import { NetworkService } from '../../core/services/network.service';
@@ -45,7 +46,8 @@ export class AddNewDataCache {
     return startNow(() =>
       this.deps.rows.delete(this.key).then(
         (count) => console.log(`DELETED ${this.key} add new data Row: ${count}`),
-        (error: unknown) => console.log(`DELETE ${this.key} add new data Transaction ERROR: `, error),
+        (error: unknown) =>
+          console.log(`DELETE ${this.key} add new data Transaction ERROR: `, loggable(error)),
       ),
     );
   }

@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { Observable } from 'rxjs';
 import { ModuleTables } from './module-tables';
 
@@ -18,11 +19,12 @@ export function removeCachedThenSend<T>(
 ): Observable<T> {
   tables.deleteDetailRow(id).then(
     () => logs.detail && console.log(logs.detail),
-    (error: unknown) => console.log(`DELETE ${tables.config.detailTable} Transaction ERROR: `, error),
+    (error: unknown) =>
+      console.log(`DELETE ${tables.config.detailTable} Transaction ERROR: `, loggable(error)),
   );
   tables.deleteListRow(id).then(
     () => logs.list && console.log(logs.list),
-    (error: unknown) => console.log(`DELETE ${tables.config.listTable} Transaction ERROR: `, error),
+    (error: unknown) => console.log(`DELETE ${tables.config.listTable} Transaction ERROR: `, loggable(error)),
   );
   return send();
 }

@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { DbInstance, SqlTransaction, SqlValue } from '../../core/db/sql.types';
 import { FilepathRecord, ListItem } from '../../core/models';
@@ -66,7 +67,7 @@ export class ModuleTables {
       .then(
         () => console.log(`${this.config.listTable} saved: ${items.length} rows`),
         (error: unknown) => {
-          console.log(`INSERT ${this.config.listTable} Transaction ERROR: `, error);
+          console.log(`INSERT ${this.config.listTable} Transaction ERROR: `, loggable(error));
           throw undefined;
         },
       );
@@ -220,7 +221,7 @@ export class ModuleTables {
     return this.db.executeSql(sql, [toKey(recordNumber)]).then(
       (rs) => rowsOf<FilepathRecord>(rs.rows).map((row) => ({ guid: row.guid, filepath: row.filepath })),
       (error: unknown) => {
-        console.log(`SELECT ${this.config.fileTable?.table} ERROR: `, error);
+        console.log(`SELECT ${this.config.fileTable?.table} ERROR: `, loggable(error));
         return [];
       },
     );
@@ -260,7 +261,7 @@ export class ModuleTables {
   private logged(work: Promise<unknown>, label: string): Promise<void> {
     return work.then(
       () => undefined,
-      (error: unknown) => console.log(`${label} Transaction ERROR: `, error),
+      (error: unknown) => console.log(`${label} Transaction ERROR: `, loggable(error)),
     );
   }
 }

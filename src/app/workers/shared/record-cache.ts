@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { Observable } from 'rxjs';
 import { FullRecord, RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
@@ -48,7 +49,7 @@ export class RecordCache {
           console.log(logs.tablesCreated);
           return this.getCacheStats();
         },
-        (error: unknown) => console.log(logs.tablesFailed, error),
+        (error: unknown) => console.log(logs.tablesFailed, loggable(error)),
       );
   }
 
@@ -77,7 +78,7 @@ export class RecordCache {
     try {
       rows = await this.tables.readCachedList();
     } catch (error) {
-      console.log(`SELECT ${this.config.listTable} Transaction ERROR: `, error);
+      console.log(`SELECT ${this.config.listTable} Transaction ERROR: `, loggable(error));
       throw listReadError(this.config.listTable, error);
     }
     const needle = filter.toLowerCase();
@@ -110,7 +111,7 @@ export class RecordCache {
     try {
       cached = await this.tables.hasDetail(record.id);
     } catch (error) {
-      console.log(`SELECT ${this.config.detailTable} Transaction ERROR: `, error);
+      console.log(`SELECT ${this.config.detailTable} Transaction ERROR: `, loggable(error));
       return;
     }
     await (cached ? this.tables.updateData(record.id, record, 0) : this.tables.insertData(record.id, record));
@@ -121,7 +122,7 @@ export class RecordCache {
     try {
       stats = await this.tables.readCacheStats();
     } catch (error) {
-      console.log('getCacheStats ERROR:', error);
+      console.log('getCacheStats ERROR:', loggable(error));
       return;
     }
     this.state.lastUpdate = new Date(stats.date ?? 0);
