@@ -492,6 +492,44 @@ describe('AuditWorker', () => {
     });
   });
 
+  it('a failed cache or queue write logs the database message, never the audit it carried', async () => {
+    const b = await bed(true);
+    const localId = 'OFFLINEAUDIT77.5';
+    const secret = 'Spill by Pat Smith';
+    await b.worker.insertData(2, knownAudit());
+    await b.run(
+      "INSERT INTO StoredTransaction (description, method, target, data, completed, internalId) VALUES ('Creating Audit', 'put', 'x', '{}', 0, ?)",
+      [localId],
+    );
+    for (const table of ['StoredTransaction', 'Audit', 'AuditList', 'AddNewCache']) {
+      for (const event of ['INSERT', 'UPDATE']) {
+        await b.run(
+          `CREATE TRIGGER refuse_${event}_${table} BEFORE ${event} ON ${table} BEGIN SELECT RAISE(FAIL, 'disk is full'); END`,
+        );
+      }
+    }
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      // Online: the add-new row and the cached copy of a save.
+      await firstValueFrom(b.worker.getForAddNew(61));
+      await firstValueFrom(b.worker.save(2, { ...knownAudit(), note: secret }));
+      await b.settle();
+      // Offline: the queued create of an audit made offline and its list row.
+      b.network.setConnectionStatus(false);
+      const created = { id: localId, createdOffline: true, title: secret, note: secret, sections: [] };
+      await failureOf(b.worker.save(localId, created));
+      await b.worker.insertToListCache(created);
+
+      const lines = log.mock.calls.map((args) => args.map(String).join(' '));
+      const failures = lines.filter((line) => line.includes('disk is full'));
+      expect(failures.length).toBeGreaterThanOrEqual(4);
+      expect(failures.filter((line) => line.includes('params:'))).toEqual([]);
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   describe('downloaded attachment records', () => {
     it('keep images with thumbnails and files apart by type; a GUID keeps its first row; a failed read is null', async () => {
       const b = await bed(false, {});

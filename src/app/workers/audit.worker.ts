@@ -1,3 +1,4 @@
+import { loggable } from '../core/sync/log-text';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import {
@@ -125,7 +126,7 @@ export class AuditWorker implements WorkerState {
           console.log(logs.tablesCreated);
           return this.getCacheStats();
         },
-        (error: unknown) => console.log(logs.tablesFailed, error),
+        (error: unknown) => console.log(logs.tablesFailed, loggable(error)),
       );
   }
 
@@ -143,7 +144,7 @@ export class AuditWorker implements WorkerState {
         const moved = record ? undefined : this.createdOffline.knownServerId(id);
         return (moved === undefined ? record : await this.tables.readRecord(moved)) as FullRecord | null;
       } catch (error) {
-        console.log(`SELECT ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error);
+        console.log(`SELECT ${AUDIT_MODULE.detailTable} Transaction ERROR: `, loggable(error));
         throw error;
       }
     });

@@ -101,6 +101,21 @@ describe('DataService', () => {
       expect(bed.data.queue).toEqual([]);
     });
 
+    it('logs the database message of a download whose records cannot be cached, not the records', async () => {
+      await seedRecordFamilies(server, { accidentIncident: 2 });
+      const bed = await dataServiceBed(server, { switches: ALL_ON });
+      await bed.run(
+        "CREATE TRIGGER refuse BEFORE INSERT ON AccidentIncident BEGIN SELECT RAISE(FAIL, 'disk is full'); END",
+      );
+
+      bed.data.addTask(AI);
+      await whenIdle(bed.data);
+
+      const failure = log.mock.calls.find((call) => call[0] === 'AI options caching error');
+      expect(String(failure?.[1])).toContain('disk is full');
+      expect(String(failure?.[1])).not.toContain('params:');
+    });
+
     it('never runs a second download beside one whose queue was cleared or replaced', async () => {
       await seedRecordFamilies(server, { accidentIncident: 3, event: 2 });
       const bed = await dataServiceBed(server, { switches: ALL_ON });

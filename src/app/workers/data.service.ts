@@ -1,3 +1,4 @@
+import { loggable } from '../core/sync/log-text';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, isObservable, lastValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LookupListsService } from '../core/datasources';
@@ -222,7 +223,7 @@ export class DataService {
   private emptyTable(table: { sql: string; done: string; failed: string }): Promise<void> {
     return this.sqlProvider.dbInstance.executeSql(table.sql, []).then(
       (rs) => console.log(table.done + rs.rowsAffected),
-      (error: unknown) => console.log(table.failed, error),
+      (error: unknown) => console.log(table.failed, loggable(error)),
     );
   }
 }

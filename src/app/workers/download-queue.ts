@@ -1,3 +1,4 @@
+import { loggable } from '../core/sync/log-text';
 import { BehaviorSubject, Observable, Subscription, throwError } from 'rxjs';
 import { RecordModule } from '../core/models';
 
@@ -110,7 +111,7 @@ export class DownloadQueue {
       complete: end,
       error: (error: unknown) => {
         if (run !== this.runNumber) return;
-        console.log(this.failureLog(task), error);
+        console.log(this.failureLog(task), loggable(error));
         end();
       },
     });

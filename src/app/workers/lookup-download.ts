@@ -1,3 +1,4 @@
+import { loggable } from '../core/sync/log-text';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LOOKUP_KINDS, LookupKindName, LookupListsService } from '../core/datasources';
 import { DatasourceItem } from '../core/models';
@@ -114,7 +115,8 @@ export class LookupListDownload {
       if (model[LOOKUP_KINDS[name].upToDate] === true) continue;
       const cache = this.lookups.forKind(name).lookup;
       cache.updateFromModel(model).subscribe({
-        error: (error: unknown) => console.log(DATASOURCE_UPDATE_FAILED_LOG + cache.config.storageKey, error),
+        error: (error: unknown) =>
+          console.log(DATASOURCE_UPDATE_FAILED_LOG + cache.config.storageKey, loggable(error)),
       });
     }
   }

@@ -1,3 +1,4 @@
+import { loggable } from '../core/sync/log-text';
 import { Observable, firstValueFrom } from 'rxjs';
 import { RecordId, RiskNewEntry, RiskTypeList } from '../core/api/api.types';
 import { RiskReportedService } from '../core/api/risk-reported.service';
@@ -87,7 +88,7 @@ export class RiskAddNewData {
         Object.values(RISK_ADD_NEW_KEYS).map((key) =>
           rows.delete(key).then(
             (count) => console.log(`DELETED ${key} add new data Row: ${count}`),
-            (error: unknown) => console.log(`DELETE AddNewCache ${key} Transaction ERROR: `, error),
+            (error: unknown) => console.log(`DELETE AddNewCache ${key} Transaction ERROR: `, loggable(error)),
           ),
         ),
       );

@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { AuditAddNewData, AuditTemplateList, FullRecord, RecordId } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';
@@ -72,7 +73,7 @@ export class AuditAddNew {
     try {
       return await this.rows.read<FullRecord>(AuditAddNewKey.offlineInsert, templateId);
     } catch (error) {
-      console.log('select from INTO AddNewCache for add Transaction ERROR: ', error);
+      console.log('select from INTO AddNewCache for add Transaction ERROR: ', loggable(error));
       throw error;
     }
   }
@@ -118,7 +119,7 @@ export class AuditAddNew {
       ])
       .then(
         (rs) => console.log('DELETED Audit add new data Row: ', rs.rowsAffected),
-        (error: unknown) => console.log('DELETE Audit add new data Transaction ERROR: ', error),
+        (error: unknown) => console.log('DELETE Audit add new data Transaction ERROR: ', loggable(error)),
       );
   }
 
@@ -141,7 +142,7 @@ export class AuditAddNew {
         console.log('INSERT INTO AddNewCache');
       }
     } catch (error) {
-      console.log('AddNewCache Audit Transaction ERROR: ', error);
+      console.log('AddNewCache Audit Transaction ERROR: ', loggable(error));
     }
   }
 

@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CreatedAudit } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';
@@ -105,7 +106,8 @@ export class AuditCreate {
       .executeSql(tables.sql.insertListRow, [String(audit.id), JSON.stringify(item), nowIso()])
       .then(
         () => undefined,
-        (error: unknown) => console.log(`INSERT ${AUDIT_MODULE.listTable} Transaction ERROR: `, error),
+        (error: unknown) =>
+          console.log(`INSERT ${AUDIT_MODULE.listTable} Transaction ERROR: `, loggable(error)),
       );
   }
 }

@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { FilepathRecord } from '../../core/models';
 import { AuditAttachmentFile, AuditFileType, AuditImageFilepath } from './audit-module';
@@ -24,7 +25,7 @@ export class AuditFiles {
       ]);
       console.log('INSERT AuditFile');
     } catch (error) {
-      console.log('INSERT AuditFile Transaction ERROR: ', error);
+      console.log('INSERT AuditFile Transaction ERROR: ', loggable(error));
     }
   }
 
@@ -44,7 +45,7 @@ export class AuditFiles {
       const rs = await this.sqlProvider.dbInstance.executeSql(AUDIT_FILE_SQL.select, [fileType, guid]);
       return rs.rows.length ? rs.rows.item(0) : null;
     } catch (error) {
-      console.log('SELECT AuditFile ERROR: ', error);
+      console.log('SELECT AuditFile ERROR: ', loggable(error));
       return null;
     }
   }

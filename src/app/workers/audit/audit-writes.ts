@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { CommentBody, NoteBody, RecordId } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';
@@ -94,7 +95,7 @@ export class AuditWrites {
         tables.db
           .executeSql(AUDIT_WRITES_SQL.markSaved, [String(auditId), content])
           .catch((error: unknown) =>
-            console.log(`UPDATE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
+            console.log(`UPDATE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, loggable(error)),
           );
       });
     }
@@ -304,7 +305,7 @@ export class AuditWrites {
     return this.deps.tables
       .deleteRecordRows(id)
       .catch((error: unknown) =>
-        console.log(`DELETE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, error),
+        console.log(`DELETE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, loggable(error)),
       );
   }
 

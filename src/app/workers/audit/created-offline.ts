@@ -1,3 +1,4 @@
+import { loggable } from '../../core/sync/log-text';
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
@@ -148,7 +149,7 @@ export class CreatedOfflineAudits {
         });
       });
     } catch (error) {
-      console.log('error updateCreatedOffline audit', error);
+      console.log('error updateCreatedOffline audit', loggable(error));
       throw error;
     }
     return outcome;
@@ -182,7 +183,7 @@ export class CreatedOfflineAudits {
       });
       console.log('Audit created offline now cached under its server id', localId, serverId);
     } catch (error) {
-      console.log('Move of audit created offline to its server id ERROR: ', error);
+      console.log('Move of audit created offline to its server id ERROR: ', loggable(error));
     }
   }
 
