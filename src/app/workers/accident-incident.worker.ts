@@ -162,12 +162,12 @@ export class AccidentIncidentWorker implements WorkerState, RecordListWorker {
   cacheAllAccidentDetail(): Observable<string> {
     return bulkDownload(this.core, {
       wipe: () => this.deleteAddNewCache(),
-      cache: () => this.cacheForAddNew(),
+      cache: (stillWanted) => this.cacheForAddNew(stillWanted),
     });
   }
 
-  cacheForAddNew(): Promise<void> {
-    return this.addNew.cacheForAddNew();
+  cacheForAddNew(stillWanted?: () => boolean): Promise<void> {
+    return this.addNew.cacheForAddNew(stillWanted);
   }
 
   deleteAddNewCache(): Observable<void> {

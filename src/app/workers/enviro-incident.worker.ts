@@ -163,12 +163,12 @@ export class EnviroIncidentWorker implements WorkerState, RecordListWorker {
   cacheAllEnviroDetail(): Observable<string> {
     return bulkDownload(this.core, {
       wipe: () => this.deleteAddNewCache(),
-      cache: () => this.cacheForAddNew(),
+      cache: (stillWanted) => this.cacheForAddNew(stillWanted),
     });
   }
 
-  cacheForAddNew(): Promise<void> {
-    return this.addNew.cacheForAddNew();
+  cacheForAddNew(stillWanted?: () => boolean): Promise<void> {
+    return this.addNew.cacheForAddNew(stillWanted);
   }
 
   deleteAddNewCache(): Observable<void> {

@@ -198,7 +198,7 @@ export class ImprovementWorker implements WorkerState {
   cacheAllImprovementDetail(): Observable<string> {
     return bulkDownload(this.core, {
       wipe: () => this.deleteAddNewCache(),
-      cache: () => this.cacheForAddNew(),
+      cache: (stillWanted) => this.addNew.cacheForAddNew(stillWanted),
     });
   }
 

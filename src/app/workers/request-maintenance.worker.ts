@@ -172,12 +172,12 @@ export class RequestMaintenanceWorker implements WorkerState, RecordListWorker {
   cacheAllRequestMaintenanceDetail(): Observable<string> {
     return bulkDownload(this.core, {
       wipe: () => this.deleteAddNewCache(),
-      cache: () => this.cacheForAddNew(),
+      cache: (stillWanted) => this.cacheForAddNew(stillWanted),
     });
   }
 
-  cacheForAddNew(): Promise<void> {
-    return this.addNew.cacheForAddNew();
+  cacheForAddNew(stillWanted?: () => boolean): Promise<void> {
+    return this.addNew.cacheForAddNew(stillWanted);
   }
 
   deleteAddNewCache(): Observable<void> {

@@ -573,6 +573,23 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
     });
 
+    if (m.addNew) {
+      it('stopped while its add-new request is out, writes nothing when the reply comes', async () => {
+        const { worker, rows, settle } = await bed(true);
+        await server.script({ method: 'GET', path: m.addNew!.path, delayMs: 200 });
+        const subscription = m.download(worker).subscribe();
+        await vi.waitFor(async () =>
+          expect((await server.requests()).some((r) => r.path === m.addNew!.path)).toBe(true),
+        );
+        subscription.unsubscribe();
+
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await settle();
+        expect(await rows('SELECT * FROM AddNewCache')).toEqual([]);
+        expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
+      });
+    }
+
     it('is not broken by an online list read saved between its wipe and its own list save', async () => {
       const { worker, rows } = await bed(true);
       await server.script({ method: 'GET', path: m.listPath, delayMs: 300, times: 1 });

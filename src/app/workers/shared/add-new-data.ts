@@ -35,9 +35,13 @@ export class AddNewDataCache {
     });
   }
 
-  /** The download's last step: the download has already deleted the old row. */
-  async cacheForAddNew(): Promise<void> {
+  /**
+   * The download's last step: the download has already deleted the old row. A reply that
+   * comes after `stillWanted` turned false is dropped.
+   */
+  async cacheForAddNew(stillWanted: () => boolean = () => true): Promise<void> {
     const reply = await firstValueFrom(this.deps.api.getForAddNew());
+    if (!stillWanted()) return;
     await this.deps.rows.insert(this.key, reply);
   }
 

@@ -8,8 +8,11 @@ import { downloadTexts } from './worker-texts';
 export interface DownloadAddNew {
   /** Started with the other wipes, not awaited. */
   wipe(): unknown;
-  /** Runs after the records are cached; its failure fails the download. */
-  cache(): Promise<void>;
+  /**
+   * Runs after the records are cached; its failure fails the download. Once `stillWanted`
+   * answers false (the download was stopped, say by a logout) it writes nothing more.
+   */
+  cache(stillWanted: () => boolean): Promise<void>;
 }
 
 /** Completion follows the last text by this long, so the banner can show it. */
@@ -73,7 +76,7 @@ export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observ
       if (stopped) return;
 
       // The add-new data comes before the cache date: a download that fails there must not count as done.
-      if (addNew) await addNew.cache();
+      if (addNew) await addNew.cache(() => !stopped);
       if (stopped) return;
       void tables.updateCachedDate();
       void core.getCacheStats();
