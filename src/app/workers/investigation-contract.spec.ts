@@ -427,13 +427,21 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       expect(await b.rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
     });
 
-    it('offline with the master switch off fails with the photo queue error and stores no create', async () => {
-      const b = await bed(false, { cache: false });
-      b.worker.canCache = true;
-      const failure = await failureOf(b.worker.add({ description: 'Slip', [m.fileField]: [photo('jpeg')] }));
-      expect(String(failure)).toContain('File upload error - offline, caching disabled');
-      expect(await stored(b)).toEqual([]);
-    });
+    it.each([
+      ['a create', (w: any) => w.add({ description: 'Slip', [m.fileField]: [photo('jpeg')] })],
+      ['a photo for a record', (w: any) => m.uploadImage(w, record2, photo('jpeg'))],
+    ])(
+      'offline with the master switch off, %s fails with the photo queue error and stores no write',
+      async (_what, write) => {
+        const b = await bed(false, { cache: false });
+        b.worker.canCache = true;
+        await b.worker.insertData(2, record2);
+        const failure = await failureOf(write(b.worker));
+        expect(String(failure)).toContain('File upload error - offline, caching disabled');
+        expect(await stored(b)).toEqual([]);
+        expect(await cachedContent(b, 2)).toEqual({ record: record2, syncRequired: 0 });
+      },
+    );
   });
 
   describe('photo for a record', () => {
