@@ -196,6 +196,24 @@ describe('AuditWorker', () => {
       expect(await b.rows('SELECT id FROM Audit')).toHaveLength(3);
     });
 
+    it.each([
+      '/audit/get-available-template',
+      '/audit/get-for-add-new/61',
+      '/audit/get-for-offline-insert/62',
+    ])('a download stopped while %s is out writes no add-new row when the reply comes', async (held) => {
+      const b = await bed(true);
+      await server.script({ method: 'GET', path: held, delayMs: 200 });
+      const download = b.worker.cacheAllAuditDetail().subscribe({ error: () => undefined });
+      await vi.waitFor(async () => expect((await server.requests()).some((r) => r.path === held)).toBe(true));
+      download.unsubscribe();
+      // What a logout wipes right after stopping the download.
+      await b.run('DELETE FROM AddNewCache');
+
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await b.settle();
+      expect(await addNewRows(b)).toEqual([]);
+    });
+
     it('deleteAddNewCache removes the three audit kinds and nothing else', async () => {
       const b = await bed(true);
       for (const module of ['Audit', 'AuditTemplates', 'AuditOfflineInsert', 'AI']) {

@@ -218,7 +218,7 @@ export class AuditWorker implements WorkerState {
   cacheAllAuditDetail(): Observable<string> {
     return bulkDownload(this.core, {
       wipe: () => this.deleteAddNewCache(),
-      cache: () => this.addNew.cacheForAddNew(),
+      cache: (stillWanted) => this.addNew.cacheForAddNew(stillWanted),
     });
   }
 

@@ -66,15 +66,18 @@ export class RiskAddNewData {
 
   /**
    * The download's last step: the list, then every type's entry, all rows of one run with
-   * one time. The download has already deleted the old rows. Any failure fails it.
+   * one time. The download has already deleted the old rows. Any failure fails it. Replies
+   * that come after `stillWanted` turned false (a stopped download) are dropped.
    */
-  async cacheForAddNew(): Promise<void> {
+  async cacheForAddNew(stillWanted: () => boolean = () => true): Promise<void> {
     const { api, rows } = this.deps;
     const list = await firstValueFrom(api.getRiskType());
+    if (!stillWanted()) return;
     const cached = nowIso();
     await rows.insert(RISK_ADD_NEW_KEYS.types, list, null, cached);
     const types = Array.isArray(list.items) ? list.items : [];
     const entries = await Promise.all(types.map((type) => firstValueFrom(api.getNewEntry(type.id))));
+    if (!stillWanted()) return;
     await Promise.all(
       entries.map((entry, i) => rows.insert(RISK_ADD_NEW_KEYS.entries, entry, types[i].id, cached)),
     );

@@ -178,6 +178,23 @@ describe('RiskReportedWorker: risk types and new entries', () => {
     });
   });
 
+  it.each(['/risk-reported/get-risk-type', `/risk-reported/get-new-entry/${HANDLING}`])(
+    'a download stopped while %s is out writes no add-new row when the reply comes',
+    async (held) => {
+      const b = await bed(true);
+      await server.script({ method: 'GET', path: held, delayMs: 200 });
+      const download = b.worker.cacheAllRiskDetail().subscribe({ error: () => undefined });
+      await vi.waitFor(async () => expect((await server.requests()).some((r) => r.path === held)).toBe(true));
+      download.unsubscribe();
+      // What a logout wipes right after stopping the download.
+      await b.run('DELETE FROM AddNewCache');
+
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await b.settle();
+      expect(await addNewRows(b)).toEqual([]);
+    },
+  );
+
   it('deleteAddNewCache removes the list and the entries of every type, and nothing else', async () => {
     const b = await bed(true);
     await b.worker.cacheForAddNew();

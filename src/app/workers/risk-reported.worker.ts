@@ -170,7 +170,7 @@ export class RiskReportedWorker implements WorkerState, RecordListWorker {
   cacheAllRiskDetail(): Observable<string> {
     return bulkDownload(this.core, {
       wipe: () => this.deleteAddNewCache(),
-      cache: () => this.cacheForAddNew(),
+      cache: (stillWanted) => this.addNew.cacheForAddNew(stillWanted),
     });
   }
 

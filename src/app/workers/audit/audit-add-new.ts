@@ -81,10 +81,12 @@ export class AuditAddNew {
   /**
    * The download's add-new step: the template list, then every template's add-new data and
    * empty audit, all requested at once. Rows already written stay when a later step fails.
+   * Replies that come after `stillWanted` turned false (a stopped download) are dropped.
    */
-  async cacheForAddNew(): Promise<void> {
+  async cacheForAddNew(stillWanted: () => boolean = () => true): Promise<void> {
     const { api } = this.deps;
     const list = await firstValueFrom(api.getAvailableTemplate());
+    if (!stillWanted()) return;
     const cached = nowIso();
     await this.rows.insert(AuditAddNewKey.templates, list, null, cached);
     const templates = list.items ?? [];
@@ -98,10 +100,12 @@ export class AuditAddNew {
     for (const reply of [...addNew, ...offlineInsert]) reply.catch(() => undefined);
 
     const addNewReplies = await Promise.all(addNew);
+    if (!stillWanted()) return;
     await Promise.all(
       templates.map((t, i) => this.rows.insert(AuditAddNewKey.addNew, addNewReplies[i], t.id, cached)),
     );
     const offlineInsertReplies = await Promise.all(offlineInsert);
+    if (!stillWanted()) return;
     await Promise.all(
       templates.map((t, i) =>
         this.rows.insert(AuditAddNewKey.offlineInsert, offlineInsertReplies[i], t.id, cached),
