@@ -104,6 +104,28 @@ describe('AuditWorker', () => {
       );
     });
 
+    it.each<[string, (w: AuditWorker) => Observable<unknown>]>([
+      ['/audit/get-available-template', (w) => w.getAvailableTemplate()],
+      ['/audit/get-for-add-new/61', (w) => w.getForAddNew(61)],
+    ])(
+      'online, a reply to %s that comes after the module was switched off writes no row',
+      async (path, ask) => {
+        const b = await bed(true);
+        await server.script({ method: 'GET', path, delayMs: 150 });
+        const reply = firstValueFrom(ask(b.worker));
+        await vi.waitFor(async () =>
+          expect((await server.requests()).some((r) => r.path === path)).toBe(true),
+        );
+        // The settings screen switching the module off (or a logout) while the reply is out.
+        b.worker.canCache = false;
+        b.worker.deleteAddNewCache();
+
+        await reply;
+        await b.settle();
+        expect(await addNewRows(b)).toEqual([]);
+      },
+    );
+
     it('online with canCache off writes no add-new row', async () => {
       const b = await bed(true, {});
       await firstValueFrom(b.worker.getAvailableTemplate());

@@ -42,8 +42,9 @@ export class AuditAddNew {
     const { api, network, state } = this.deps;
     if (network.isOnline()) {
       const mirror = state.canCache;
+      // Decided at the call; a module switched off (or a logout) meanwhile has wiped the rows.
       return startShared(api.getAvailableTemplate(), (reply) => {
-        if (mirror) void this.rows.replace(AuditAddNewKey.templates, reply);
+        if (mirror && state.canCache) void this.rows.replace(AuditAddNewKey.templates, reply);
       });
     }
     if (!state.canCache) return throwError(() => new WorkerError(AuditText.templatesRefused));
@@ -57,7 +58,7 @@ export class AuditAddNew {
     if (network.isOnline()) {
       const mirror = state.canCache;
       return startShared(api.getForAddNew(templateId), (reply) => {
-        if (mirror) void this.keepAddNew(templateId, reply);
+        if (mirror && state.canCache) void this.keepAddNew(templateId, reply);
       });
     }
     if (!state.canCache) return throwError(() => new WorkerError(AuditText.addNewRefused));
