@@ -1,4 +1,4 @@
-import { loggable } from '../core/sync/log-text';
+import { loggable } from '../core/db/loggable';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import {

@@ -1,4 +1,4 @@
-import { loggable } from '../core/sync/log-text';
+import { loggable } from '../core/db/loggable';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, isObservable, lastValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LookupListsService } from '../core/datasources';

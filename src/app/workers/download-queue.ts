@@ -1,4 +1,4 @@
-import { loggable } from '../core/sync/log-text';
+import { loggable } from '../core/db/loggable';
 import { BehaviorSubject, Observable, Subscription, throwError } from 'rxjs';
 import { RecordModule } from '../core/models';
 

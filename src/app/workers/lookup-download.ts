@@ -1,4 +1,4 @@
-import { loggable } from '../core/sync/log-text';
+import { loggable } from '../core/db/loggable';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LOOKUP_KINDS, LookupKindName, LookupListsService } from '../core/datasources';
 import { DatasourceItem } from '../core/models';

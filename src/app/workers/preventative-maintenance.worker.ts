@@ -1,4 +1,4 @@
-import { loggable } from '../core/sync/log-text';
+import { loggable } from '../core/db/loggable';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { FullRecord, PlantEquipmentItem, RecordId } from '../core/api/api.types';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
-import { SqlError, SqlProvider } from '../db';
+import { SqlError, SqlProvider, messageOf } from '../db';
 import { DatasourceItem, DatasourceResult, DatasourceType } from '../models';
 import { KEY_VALUE_STORE } from '../storage/key-value-store';
 import { CacheDatasourcesModel } from './cache-datasources.model';
@@ -186,8 +186,5 @@ function parseList(storageKey: string, content: unknown): DatasourceItem[] {
 
 /** The database's own message: the statement's parameters would put the whole list in the log. */
 function withoutStatement(cause: unknown): SqlError {
-  if (cause instanceof SqlError) return new SqlError(cause.dbMessage);
-  const message =
-    cause && typeof cause === 'object' && 'message' in cause ? String(cause.message) : String(cause);
-  return new SqlError(message);
+  return new SqlError(cause instanceof SqlError ? cause.dbMessage : messageOf(cause));
 }

@@ -8,7 +8,7 @@ import { FILE_SYSTEM } from '../platform/file-system.port';
 import { CacheOptionsService } from '../services/cache-options.service';
 import { CameraProviderService } from '../services/camera-provider.service';
 import { MessageService } from '../services/message.service';
-import { loggable } from './log-text';
+import { loggable } from '../db/loggable';
 import { startNow, started } from './single-results';
 import {
   COUNT_WAITING_FILES_SQL,

@@ -1,4 +1,4 @@
-import { loggable } from '../../core/sync/log-text';
+import { loggable } from '../../core/db/loggable';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { FilepathRecord } from '../../core/models';
 import { AuditAttachmentFile, AuditFileType, AuditImageFilepath } from './audit-module';

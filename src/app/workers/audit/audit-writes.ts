@@ -1,4 +1,4 @@
-import { loggable } from '../../core/sync/log-text';
+import { loggable } from '../../core/db/loggable';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { CommentBody, NoteBody, RecordId } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';

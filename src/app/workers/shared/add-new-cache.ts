@@ -1,4 +1,4 @@
-import { loggable } from '../../core/sync/log-text';
+import { loggable } from '../../core/db/loggable';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { nowIso } from './worker-texts';
 

@@ -1,4 +1,4 @@
-import { loggable } from '../../core/sync/log-text';
+import { loggable } from '../../core/db/loggable';
 import { Observable, firstValueFrom } from 'rxjs';
 import { AddNewData } from '../../core/models';
 import { NetworkService } from '../../core/services/network.service';

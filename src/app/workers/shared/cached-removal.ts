@@ -1,4 +1,4 @@
-import { loggable } from '../../core/sync/log-text';
+import { loggable } from '../../core/db/loggable';
 import { Observable } from 'rxjs';
 import { ModuleTables } from './module-tables';
 

@@ -10,7 +10,7 @@ import {
 } from '../../core/models';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKeys } from '../../core/session/session-keys';
-import { loggable } from '../../core/sync/log-text';
+import { loggable } from '../../core/db/loggable';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { ImageUploadService } from '../../core/sync/image-upload.service';
 import { SpecialHandling, TransactionMethod } from '../../core/sync/stored-transaction';

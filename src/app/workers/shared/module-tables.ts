@@ -1,4 +1,4 @@
-import { loggable } from '../../core/sync/log-text';
+import { loggable } from '../../core/db/loggable';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { DbInstance, SqlTransaction, SqlValue } from '../../core/db/sql.types';
 import { FilepathRecord, ListItem } from '../../core/models';
