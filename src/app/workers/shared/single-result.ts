@@ -1,4 +1,5 @@
-import { Observable, from, throwError } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
+import { started } from '../../core/sync/single-results';
 import { OFFLINE_CACHING_DISABLED, WorkerError } from './worker-texts';
 
 /**
@@ -13,8 +14,7 @@ export function startNow<T>(work: () => Promise<T>): Observable<T> {
   } catch (error) {
     promise = Promise.reject(error);
   }
-  promise.catch(() => undefined);
-  return from(promise);
+  return started(promise);
 }
 
 /** Starts a shared single-result request now and lets `watch` see its reply; failures reach callers only. */
