@@ -13,7 +13,7 @@ import { firstValueFrom, skip } from 'rxjs';
 import { buildServer } from '../../server/app';
 import { createSeed } from '../../server/seed';
 import { seedRecords } from '../../server/seed/records';
-import { OvrixSettingService } from '../../src/app/core/api/ovrix-setting.service';
+import { OvrixSettingService } from '../../src/app/core/config/ovrix-setting.service';
 import { DATABASE_OPENING, DatabaseOpening } from '../../src/app/core/db/database-opening';
 import { SerialDatabase } from '../../src/app/core/db/serial-database';
 import { DbInstance, SqlTransaction } from '../../src/app/core/db/sql.types';

@@ -11,7 +11,7 @@ import {
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { buildServer } from '../../server/app';
-import { OvrixSettingService } from '../../src/app/core/api/ovrix-setting.service';
+import { OvrixSettingService } from '../../src/app/core/config/ovrix-setting.service';
 import { DATABASE_OPENING, DatabaseOpening } from '../../src/app/core/db/database-opening';
 import { SerialDatabase } from '../../src/app/core/db/serial-database';
 import { WasmConnection, WasmEngine } from '../../src/app/core/db/wasm-engine';

@@ -1,5 +1,5 @@
 import { ACCIDENT_ABBREVIATION } from '../seed/accident-incident';
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
 import { recordScope } from './record-scope';
 

@@ -1,4 +1,4 @@
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import type { AnnouncementRecord } from '../seed/announcement';
 import { findById, recordScope, requireObject, type IdParams } from './record-scope';
 

@@ -1,4 +1,4 @@
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import { findById, recordScope, type IdParams } from './record-scope';
 
 export const auditFormTemplateRoutes: RouteModule = (api, ctx) =>

@@ -1,13 +1,6 @@
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import { HttpError, type ServerContext } from '../context';
-import {
-  sectionsFrom,
-  type AuditQuestion,
-  type AuditRecord,
-  type QuestionAttachments,
-  type AuditSection,
-  type AuditTemplate,
-} from '../seed/audit';
+import { sectionsFrom, type AuditRecord, type AuditSection, type AuditTemplate } from '../seed/audit';
 import { daysFrom, dueStatus } from '../seed/record-common';
 import {
   authorOf,
@@ -20,6 +13,7 @@ import {
   requireText,
   type IdParams,
 } from './record-scope';
+import { auditQuestion } from './audit-question';
 
 type QuestionParams = { id: string; questionId: string };
 
@@ -86,23 +80,6 @@ function createAudit(ctx: ServerContext, body: Record<string, any>): AuditRecord
   copyUserFields(audit, body);
   table.records.push(audit);
   return audit;
-}
-
-/** A question of an audit, its attachments made whole (audits made offline may lack parts). */
-export function auditQuestion(ctx: ServerContext, auditId: string, questionId: string): AuditQuestion {
-  const audit = findById(ctx.state.records.audit.records, auditId, 'Audit');
-  const question = audit.sections.flatMap((s) => s.questions ?? []).find((q) => String(q.id) === questionId);
-  if (!question) throw new HttpError(404, `Question ${questionId} not found`);
-  const a: Partial<QuestionAttachments> = question.attachments ?? {};
-  question.attachments = {
-    ...a,
-    notes: a.notes ?? [],
-    images: a.images ?? [],
-    files: a.files ?? [],
-    improvements: a.improvements ?? [],
-    total: typeof a.total === 'number' ? a.total : 0,
-  };
-  return question;
 }
 
 export const auditRoutes: RouteModule = (api, ctx) =>

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { API_VERSION_HEADER, HttpError, type ServerContext } from '../context';
 import { LOOKUP_KINDS, LOOKUP_PAGE_SIZE, type LookupKind } from '../seed/lookups';
 import { SEED_VERIFICATION_CODE, type SeedUser } from '../seed/users';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 
 export const AuthMessage = {
   badCredentials: 'Invalid username or password',

@@ -1,4 +1,4 @@
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import type { ServerContext } from '../context';
 import { dueStatus } from '../seed/record-common';
 import type { SeedAccess } from '../seed/users';

@@ -1,5 +1,5 @@
 import { ENVIRO_ABBREVIATION } from '../seed/enviro-incident';
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
 import { recordScope } from './record-scope';
 

@@ -1,4 +1,4 @@
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import type { EventRecord } from '../seed/event';
 import { dueStatus } from '../seed/record-common';
 import {

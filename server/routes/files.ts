@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, type ServerContext } from '../context';
 import type { ArrivedUpload, FileRecord, FileStoreState, ImageRecord, StoredBlob } from '../seed/files';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route-module';
 
 export const UPLOAD_FIELD = 'uploadFile';
 

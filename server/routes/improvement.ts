@@ -1,11 +1,11 @@
 import { IMPROVEMENT_ABBREVIATION } from '../seed/improvement';
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import {
   createInvestigationRecord,
   registerInvestigationRoutes,
   type InvestigationFamily,
 } from './investigation-routes';
-import { auditQuestion } from './audit';
+import { auditQuestion } from './audit-question';
 import { recordScope, requireObject } from './record-scope';
 
 const IMPROVEMENT: InvestigationFamily = {

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { RouteModule } from './route-module';
 import { fileRoutes } from './files';
 import { accidentIncidentRoutes } from './accident-incident';
 import { announcementRoutes } from './announcement';
@@ -14,12 +13,6 @@ import { preventativeMaintenanceRoutes } from './preventative-maintenance';
 import { recordSeedControlRoutes } from './record-seed-control';
 import { requestMaintenanceRoutes } from './request-maintenance';
 import { riskReportedRoutes } from './risk-reported';
-
-/**
- * One module per path family. Each registers its routes on `api`, which is
- * already under /api, e.g. `api.get('/dashboard', ...)` answers GET /api/dashboard.
- */
-export type RouteModule = (api: FastifyInstance, ctx: ServerContext) => void;
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -37,3 +30,5 @@ export const routeModules: RouteModule[] = [
   auditFormTemplateRoutes,
   recordSeedControlRoutes,
 ];
+
+export type { RouteModule };

@@ -1,4 +1,4 @@
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import type { PlantEquipmentRecord } from '../seed/preventative-maintenance';
 import { dueStatus } from '../seed/record-common';
 import {

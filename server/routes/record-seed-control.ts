@@ -1,4 +1,4 @@
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import { RECORD_SEED_SIZES, seedRecords, type RecordSeedSizes } from '../seed/records';
 
 /** Largest family a test may ask for: big enough for download benchmarks, small enough to stay quick. */

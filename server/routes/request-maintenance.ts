@@ -1,5 +1,5 @@
 import { REQUEST_MAINTENANCE_ABBREVIATION } from '../seed/request-maintenance';
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
 import { recordScope } from './record-scope';
 

@@ -1,6 +1,6 @@
 import { HttpError } from '../context';
 import { RISK_ABBREVIATION } from '../seed/risk-reported';
-import type { RouteModule } from '.';
+import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
 import { recordScope, type IdParams } from './record-scope';
 

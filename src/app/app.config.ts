@@ -6,6 +6,7 @@ import {
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideProtectedStore } from './core/platform/protected-store.provider';
 import { provideSessionInitializer } from './core/session/session-initializer';
 import { routes } from './shell/app.routes';
 import { provideTestHooks } from './shell/test-hooks';
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     provideRouter(routes),
     provideHttpClient(withFetch()),
+    ...provideProtectedStore(),
     provideSessionInitializer(),
     ...provideTestHooks(),
   ],

@@ -4,7 +4,7 @@ import { SEED_USER } from '../../server/seed/users';
 import { LookupListsService } from '../app/core/datasources';
 import { SqlProvider } from '../app/core/db/sql-provider';
 import { SqlRow } from '../app/core/db/sql.types';
-import { CacheOptions, RecordModule } from '../app/core/models';
+import { CacheOptions, RecordModule } from '../app/core/types';
 import { provideFakeCamera } from '../app/core/platform/fake-camera';
 import { MemoryFileSystem, provideMemoryFileSystem } from '../app/core/platform/memory-file-system';
 import { CACHE_OPTIONS_KEY, defaultCacheOptions } from '../app/core/services/cache-options.service';

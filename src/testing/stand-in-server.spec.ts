@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { OvrixSettingService } from '../app/core/api/ovrix-setting.service';
+import { OvrixSettingService } from '../app/core/config/ovrix-setting.service';
 import { provideStandInServer, useStandInServer } from './stand-in-server';
 
 describe('stand-in server from unit tests', () => {

@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject } from 'vitest';
-import { OvrixSettingService } from '../app/core/api/ovrix-setting.service';
+import { OvrixSettingService } from '../app/core/config/ovrix-setting.service';
 import type { HubInstance } from '../../server/test-hub';
 import { STAND_IN_HUB_KEY } from './stand-in-hub-key';
 import type { LoggedRequest } from '../../server/request-log';

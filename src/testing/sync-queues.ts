@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SqlProvider } from '../app/core/db';
-import { AlertMessage, CacheOptions, CameraImage } from '../app/core/models';
+import { AlertMessage, CacheOptions, CameraImage } from '../app/core/types';
 import { provideFakeCamera } from '../app/core/platform/fake-camera';
 import { MemoryFileSystem, provideMemoryFileSystem } from '../app/core/platform/memory-file-system';
 import { CACHE_OPTIONS_KEY, defaultCacheOptions } from '../app/core/services/cache-options.service';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, skip, toArray } from 'rxjs';
 import { SqlProvider } from '../app/core/db/sql-provider';
 import { SqlRow } from '../app/core/db/sql.types';
-import { CacheOptions } from '../app/core/models';
+import { CacheOptions } from '../app/core/types';
 import { NetworkService } from '../app/core/services/network.service';
 import { MemoryFileSystem } from '../app/core/platform/memory-file-system';
 import { MessageService } from '../app/core/services/message.service';

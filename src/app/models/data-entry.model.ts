@@ -1,4 +1,4 @@
-import { DatasourceItem } from '../core/models';
+import { DatasourceItem } from '../core/types';
 import { RecordFile, ServerId } from './record-model.types';
 
 /** A reading recorded against an item of plant or equipment, sent whole. */

@@ -1,4 +1,4 @@
-import { ActionDetail, PersonSourceType } from '../core/models';
+import { ActionDetail, PersonSourceType } from '../core/types';
 import { buildModel } from './build-model';
 import { LookupEntry, RecordFile, ServerId } from './record-model.types';
 

@@ -1,4 +1,6 @@
 export * from './record-model.types';
+export { AuditModel } from './audit.model';
+export type { AuditModelSource } from './audit.model';
 export { AccidentIncidentModel } from './accident-incident.model';
 export { EnviroIncidentModel } from './enviro-incident.model';
 export { ImprovementModel } from './improvement.model';

@@ -1,4 +1,4 @@
-import { CameraImage, DatasourceItem, FilePlaceholder, RecordAttachment } from '../core/models';
+import { CameraImage, DatasourceItem, FilePlaceholder, RecordAttachment } from '../core/types';
 
 /** The record's id as the server gives it; null in a record not yet created. */
 export type ServerId = string | number | null;

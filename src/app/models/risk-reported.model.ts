@@ -1,5 +1,5 @@
 import { RiskTemplateField } from '../core/api/api.types';
-import { ActionDetail, PersonSourceType } from '../core/models';
+import { ActionDetail, PersonSourceType } from '../core/types';
 import { buildModel } from './build-model';
 import { LookupEntry, RecordFile, ServerId } from './record-model.types';
 

@@ -15,7 +15,7 @@ import {
   OfflineCreateResult,
   RecordAttachment,
   RecordModule,
-} from '../core/models';
+} from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store';

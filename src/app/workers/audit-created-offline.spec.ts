@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { AuditModel, CacheOptions, ImagePlaceholder } from '../core/models';
+import { CacheOptions, ImagePlaceholder } from '../core/types';
+import { AuditModel } from '../models';
 import { TransactionService } from '../core/sync/transaction.service';
 import { ImprovementModel } from '../models';
 import { useStandInServer } from '../../testing/stand-in-server';

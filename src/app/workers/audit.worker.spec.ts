@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, toArray } from 'rxjs';
 import { AuditService } from '../core/api/audit.service';
-import { AuditModel, CacheOptions } from '../core/models';
+import { CacheOptions } from '../core/types';
+import { AuditModel } from '../models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { TEST_JPEG, photo } from '../../testing/sync-queues';
 import { WorkerBed, failureOf, workerBed } from '../../testing/workers';

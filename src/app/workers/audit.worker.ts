@@ -1,4 +1,4 @@
-import { loggable } from '../core/db/loggable';
+import { loggable } from '../core/logging/loggable';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import {
@@ -14,14 +14,14 @@ import { AuditService } from '../core/api/audit.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
 import {
-  AuditModel,
   CacheStats,
   CameraImage,
   FilepathRecord,
   ImagePlaceholder,
   ListItem,
   RecordAttachment,
-} from '../core/models';
+} from '../core/types';
+import { AuditModel } from '../models';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store';

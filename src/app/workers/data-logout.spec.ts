@@ -5,7 +5,7 @@ import { useStandInServer } from '../../testing/stand-in-server';
 import { failureOf, seedRecordFamilies } from '../../testing/workers';
 import { CacheDatasourcesModel, LOOKUP_VERSION_KEYS } from '../core/datasources';
 import { SqlProvider } from '../core/db/sql-provider';
-import { RecordModule } from '../core/models';
+import { RecordModule } from '../core/types';
 import { CacheOptionsService, defaultCacheOptions } from '../core/services/cache-options.service';
 import { OFFLINE_FILES_FOLDER } from '../core/sync/stored-file';
 import { OFFLINE_FILES_REMOVAL_FAILED_LOG, WIPED_TABLES } from './data.service';

@@ -1,6 +1,6 @@
 import { ProviderToken } from '@angular/core';
 import { Observable } from 'rxjs';
-import { RecordModule } from '../core/models';
+import { RecordModule } from '../core/types';
 import { AccessKey } from '../core/session/access-flags';
 import { AccidentIncidentWorker } from './accident-incident.worker';
 import { AuditWorker } from './audit.worker';

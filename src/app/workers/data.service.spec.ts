@@ -3,7 +3,7 @@ import { LIMITED_USER } from '../../../server/seed/users';
 import { DataServiceBed, dataServiceBed, requestArrived, whenIdle } from '../../testing/data-service';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { seedRecordFamilies } from '../../testing/workers';
-import { RecordModule } from '../core/models';
+import { RecordModule } from '../core/types';
 import { REFRESH_AFTER_DAYS, sameTimeDaysBefore } from './data.service';
 import { DOWNLOADING_STATUS } from './download-queue';
 

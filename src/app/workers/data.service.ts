@@ -1,9 +1,9 @@
-import { loggable } from '../core/db/loggable';
+import { loggable } from '../core/logging/loggable';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, isObservable, lastValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LookupListsService } from '../core/datasources';
 import { SqlProvider } from '../core/db/sql-provider';
-import { RecordModule } from '../core/models';
+import { RecordModule } from '../core/types';
 import { FILE_SYSTEM } from '../core/platform/file-system.port';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { UserService } from '../core/session/user.service';

@@ -1,6 +1,6 @@
-import { loggable } from '../core/db/loggable';
+import { loggable } from '../core/logging/loggable';
 import { BehaviorSubject, Observable, Subscription, throwError } from 'rxjs';
-import { RecordModule } from '../core/models';
+import { RecordModule } from '../core/types';
 
 /** The progress text before any download has said anything. */
 export const DOWNLOADING_STATUS = 'Downloading';

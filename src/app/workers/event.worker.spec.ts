@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { CameraImage } from '../core/models';
+import { CameraImage } from '../core/types';
 import { EventSignOffModel } from '../models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { WorkerBed, failureOf, workerBed } from '../../testing/workers';

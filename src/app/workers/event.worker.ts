@@ -5,7 +5,7 @@ import { FullRecord, RecordId } from '../core/api/api.types';
 import { segment } from '../core/api/base-api.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import { CacheStats, ListItem, RecordModule } from '../core/models';
+import { CacheStats, ListItem, RecordModule } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { ImageUploadService } from '../core/sync/image-upload.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { CacheOptions } from '../core/models';
+import { CacheOptions } from '../core/types';
 import { ImprovementModel } from '../models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { TEST_JPEG, TEST_PNG, photo } from '../../testing/sync-queues';

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CacheOptions, CameraImage } from '../core/models';
+import { CacheOptions, CameraImage } from '../core/types';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { failureOf, workerBed } from '../../testing/workers';
 import { AccidentIncidentWorker } from './accident-incident.worker';

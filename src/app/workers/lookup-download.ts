@@ -1,7 +1,7 @@
-import { loggable } from '../core/db/loggable';
+import { loggable } from '../core/logging/loggable';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LOOKUP_KINDS, LookupKindName, LookupListsService } from '../core/datasources';
-import { DatasourceItem } from '../core/models';
+import { DatasourceItem } from '../core/types';
 
 export const UPDATING_DATASOURCES_LOG = 'updating datasources cache from data';
 export const DATASOURCES_PAGE_FAILED_LOG = 'Error caching datasources with obj';

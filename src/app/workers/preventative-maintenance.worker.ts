@@ -1,4 +1,4 @@
-import { loggable } from '../core/db/loggable';
+import { loggable } from '../core/logging/loggable';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { FullRecord, PlantEquipmentItem, RecordId } from '../core/api/api.types';
@@ -6,7 +6,7 @@ import { segment } from '../core/api/base-api.service';
 import { PreventativeMaintenanceService } from '../core/api/preventative-maintenance.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import { CacheStats, ListItem, OfflineCreateResult, RecordModule } from '../core/models';
+import { CacheStats, ListItem, OfflineCreateResult, RecordModule } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { ImageUploadService } from '../core/sync/image-upload.service';

@@ -1,4 +1,4 @@
-import { loggable } from '../core/db/loggable';
+import { loggable } from '../core/logging/loggable';
 import { Observable, firstValueFrom } from 'rxjs';
 import { RecordId, RiskNewEntry, RiskTypeList } from '../core/api/api.types';
 import { RiskReportedService } from '../core/api/risk-reported.service';

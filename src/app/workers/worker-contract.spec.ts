@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CacheOptions, CacheStats, ListItem } from '../core/models';
+import { CacheOptions, CacheStats, ListItem } from '../core/types';
 import { collect, failureOf, seedRecordFamilies, workerBed } from '../../testing/workers';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { AccidentIncidentWorker } from './accident-incident.worker';

@@ -1,4 +1,4 @@
-import { DatasourceItem, RiskFieldType } from '../models';
+import { DatasourceItem, RiskFieldType } from '../types';
 
 /** A record id as the server gives it; placed in paths as one segment. */
 export type RecordId = string | number;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DatasourceItem } from '../models';
+import { DatasourceItem } from '../types';
 import { RecordId } from './api.types';
 import { BaseApiService, segment } from './base-api.service';
 import { shareOnce } from './share-once';

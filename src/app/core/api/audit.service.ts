@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ListItem, RecordAttachment } from '../models';
+import { ListItem, RecordAttachment } from '../types';
 import {
   AuditAddNewData,
   AuditNote,

@@ -6,7 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { provideSessionFakes } from '../../../testing/session';
 import { UserService } from '../session/user.service';
 import { BaseApiService } from './base-api.service';
-import { OvrixSettingService } from './ovrix-setting.service';
+import { OvrixSettingService } from '../config/ovrix-setting.service';
 
 @Injectable({ providedIn: 'root' })
 class ProbeService extends BaseApiService {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { UserService } from '../session/user.service';
-import { OvrixSettingService } from './ovrix-setting.service';
+import { OvrixSettingService } from '../config/ovrix-setting.service';
 
 /** One value placed in a REST path, kept to a single path segment whatever it holds. */
 export function segment(value: string | number | null | undefined): string {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ListItem } from '../models';
+import { ListItem } from '../types';
 import { FullRecord, RecordId } from './api.types';
 import { BaseApiService, segment } from './base-api.service';
 import { shareOnce } from './share-once';

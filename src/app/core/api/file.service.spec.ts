@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { SEED_FILE_GUID, SEED_IMAGE_GUID, SEED_PDF, SEED_PNG } from '../../../../server/seed/files';
 import { provideStandInServer, useStandInServer } from '../../../testing/stand-in-server';
-import { RecordModule } from '../models';
+import { RecordModule } from '../types';
 import { UnsafePathError } from '../platform/device-path';
 import { FakeCamera, provideFakeCamera } from '../platform/fake-camera';
 import { FakeFileOpener, provideFakeFileOpener } from '../platform/fake-file-opener';

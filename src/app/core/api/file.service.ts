@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
-import { RecordModule } from '../models';
+import { RecordModule } from '../types';
 import { assertSafePath, devicePath } from '../platform/device-path';
 import { FILE_OPENER } from '../platform/file-opener.port';
 import { FILE_SYSTEM } from '../platform/file-system.port';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DatasourceItem, ListItem } from '../models';
+import { DatasourceItem, ListItem } from '../types';
 import { FullRecord, PlantEquipmentItem, RecordId } from './api.types';
 import { BaseApiService, segment } from './base-api.service';
 import { shareOnce } from './share-once';

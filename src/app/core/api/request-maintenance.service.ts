@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ActionDetail, AddNewData, ListItem, RecordAttachment } from '../models';
+import { ActionDetail, AddNewData, ListItem, RecordAttachment } from '../types';
 import { CommentBody, CreatedRecord, FullRecord, RecordId } from './api.types';
 import { BaseApiService, segment } from './base-api.service';
 import { shareOnce } from './share-once';

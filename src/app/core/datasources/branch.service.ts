@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DatasourceItem, DatasourceResult, DatasourceType } from '../models';
+import { DatasourceItem, DatasourceResult, DatasourceType } from '../types';
 import { LOOKUP_KINDS } from './lookup-kinds';
 import { LookupListCache, LookupListConfig, LookupListService } from './lookup-list-cache';
 

@@ -1,4 +1,4 @@
-import { DatasourceItem, UserAccess } from '../models';
+import { DatasourceItem, UserAccess } from '../types';
 import { LOOKUP_KINDS } from './lookup-kinds';
 
 type Guid = string | null;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { provideMemoryDatabase } from '../../../testing/database';
 import { SqlProvider } from '../db';
-import { DatasourceItem } from '../models';
+import { DatasourceItem } from '../types';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../storage/key-value-store';
 import { BranchService } from './branch.service';
 import { CustomerService } from './customer.service';

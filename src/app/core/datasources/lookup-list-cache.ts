@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import { SqlError, SqlProvider, messageOf } from '../db';
-import { DatasourceItem, DatasourceResult, DatasourceType } from '../models';
+import { DatasourceItem, DatasourceResult, DatasourceType } from '../types';
 import { KEY_VALUE_STORE } from '../storage/key-value-store';
 import { CacheDatasourcesModel } from './cache-datasources.model';
 import { LookupKind } from './lookup-kinds';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { provideMemoryDatabase } from '../../../testing/database';
 import { SqlProvider } from '../db';
-import { DatasourceType } from '../models';
+import { DatasourceType } from '../types';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../storage/key-value-store';
 import { CacheDatasourcesModel } from './cache-datasources.model';
 import { LookupKindName } from './lookup-kinds';

@@ -2,5 +2,4 @@ export * from './sql.types';
 export { SqlProvider } from './sql-provider';
 export { DatabaseInUseError } from './worker-engine';
 export { DATABASE_OPENING, type DatabaseOpening } from './database-opening';
-export { loggable } from './loggable';
 export { messageOf } from './serial-database';

@@ -1,4 +1,5 @@
-import { BrowserProtectedStore, MemorySealedRecords, SealedRecords } from './browser-protected-store';
+import { BrowserProtectedStore } from './browser-protected-store';
+import { MemorySealedRecords, SealedRecords } from './sealed-records';
 import { TestBed } from '@angular/core/testing';
 
 /** A browser tab: its own store instance over the records IndexedDB would hold. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { SealedRecords, SealedValue } from './browser-protected-store';
+import type { SealedRecords, SealedValue } from './sealed-records';
 
 const DB_NAME = 'ovrix-protected';
 const DB_VERSION = 1;

@@ -1,17 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { BrowserProtectedStore } from './browser-protected-store';
-import { NativeProtectedStore } from './native-protected-store';
-
 /**
  * The platform's store for secrets (the session token, the PIN digest): the Keychain or Keystore
- * on a phone, values sealed under a non-extractable key in a browser. Values are text.
+ * on a phone, values sealed under a non-extractable key in a browser. Values are text. Which one
+ * is used is chosen in `protected-store.provider.ts`.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isNativePlatform() ? inject(NativeProtectedStore) : inject(BrowserProtectedStore),
-})
 export abstract class ProtectedStore {
   /** The value kept under `key`, or null when there is none. */
   abstract get(key: string): Promise<string | null>;

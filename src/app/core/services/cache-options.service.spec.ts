@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CacheOptions } from '../models';
+import { CacheOptions } from '../types';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../storage/key-value-store';
 import { CACHE_OPTIONS_KEY, CacheOptionsService, defaultCacheOptions } from './cache-options.service';
 import { NetworkService } from './network.service';

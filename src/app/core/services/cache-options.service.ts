@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CacheOptions } from '../models';
+import { CacheOptions } from '../types';
 import { KEY_VALUE_STORE } from '../storage/key-value-store';
 
 /** JSON text of a `CacheOptions` record; cleared on logout with the whole key-value store. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, map } from 'rxjs';
-import { CameraImage } from '../models';
+import { CameraImage } from '../types';
 import { CAMERA, PhotoOptions, PhotoSource } from '../platform/camera.port';
 import { readAsDataUrl } from '../platform/read-blob';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController, ToastOptions } from '@ionic/angular';
-import { AlertMessage } from '../models';
+import { AlertMessage } from '../types';
 
 export const OK_BUTTON_TEXT = 'OK';
 export const DEFAULT_TOAST_MS = 2000;

@@ -1,4 +1,4 @@
-import type { UserAccess } from '../models';
+import type { UserAccess } from '../types';
 
 /** The key each caller passes to `canAccess`, and the flag of `UserAccess` it reads. */
 export const ACCESS_FLAGS = {

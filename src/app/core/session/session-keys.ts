@@ -1,4 +1,4 @@
-import type { UserAccess } from '../models';
+import type { UserAccess } from '../types';
 import type { PasscodeRecord } from './passcode';
 
 /** The secrets go to the platform's protected store; everything else is plain key-value text. */

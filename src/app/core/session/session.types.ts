@@ -1,4 +1,4 @@
-import type { UserAccess } from '../models';
+import type { UserAccess } from '../types';
 
 /** The reply of a successful sign-in. */
 export interface UserInformation {

@@ -1,10 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter } from 'rxjs';
-import { OvrixSettingService } from '../api/ovrix-setting.service';
+import { OvrixSettingService } from '../config/ovrix-setting.service';
 import { CacheDatasourcesModel } from '../datasources/cache-datasources.model';
 import { heldVersions } from '../datasources/lookup-kinds';
-import type { DatasourceItem, UserAccess } from '../models';
+import type { DatasourceItem, UserAccess } from '../types';
 import type { AppDeviceInfo } from '../platform/device-info.port';
 import { KEY_VALUE_STORE } from '../storage/key-value-store';
 import { hasAccess, readUserAccess } from './access-flags';

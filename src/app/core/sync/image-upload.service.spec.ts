@@ -1,5 +1,5 @@
 import { firstValueFrom, forkJoin, toArray } from 'rxjs';
-import { CameraImage, EMPTY_GUID } from '../models';
+import { CameraImage, EMPTY_GUID } from '../types';
 import { OFFLINE_TRANSACTION_STORED_TEXT } from '../services/message.service';
 import { useStandInServer } from '../../../testing/stand-in-server';
 import {

@@ -2,13 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
 import { SqlProvider, SqlResultSet } from '../db';
-import { CameraImage, FilePlaceholder, ImagePlaceholder } from '../models';
+import { CameraImage, FilePlaceholder, ImagePlaceholder } from '../types';
 import { devicePath } from '../platform/device-path';
 import { FILE_SYSTEM } from '../platform/file-system.port';
 import { CacheOptionsService } from '../services/cache-options.service';
 import { CameraProviderService } from '../services/camera-provider.service';
 import { MessageService } from '../services/message.service';
-import { loggable } from '../db/loggable';
+import { loggable } from '../logging/loggable';
 import { startNow, started } from './single-results';
 import {
   COUNT_WAITING_FILES_SQL,

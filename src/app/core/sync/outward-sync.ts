@@ -1,5 +1,5 @@
 import { BehaviorSubject, Observable, lastValueFrom, tap } from 'rxjs';
-import { loggable } from '../db/loggable';
+import { loggable } from '../logging/loggable';
 import { FilePassItem } from './stored-file';
 import { StoredTransactionRecord } from './stored-transaction';
 

@@ -1,4 +1,4 @@
-import { EMPTY_GUID, FilePlaceholder, ImagePlaceholder } from '../models';
+import { EMPTY_GUID, FilePlaceholder, ImagePlaceholder } from '../types';
 
 /** Folder of the app's data directory that holds every file queued offline. */
 export const OFFLINE_FILES_FOLDER = 'OfflineTransactionFiles';

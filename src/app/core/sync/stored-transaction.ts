@@ -1,4 +1,4 @@
-import { RecordModule } from '../models';
+import { RecordModule } from '../types';
 import { SqlRow } from '../db';
 
 export enum TransactionMethod {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, Subject, distinctUntilChanged, firstValueFrom } from 'rxjs';
 import { SqlResultSet, SqlRow, SqlValue } from '../db';
-import { loggable } from '../db/loggable';
+import { loggable } from '../logging/loggable';
 import { ExecutionError, ReplaySources, buildReplayRequest } from './replay-request';
 import {
   MARK_TRANSACTION_REPLAYED_SQL,

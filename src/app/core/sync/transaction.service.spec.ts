@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { OFFLINE_TRANSACTION_STORED_TEXT } from '../services/message.service';
-import { OvrixSettingService } from '../api/ovrix-setting.service';
+import { OvrixSettingService } from '../config/ovrix-setting.service';
 import { SyncQueues, setUpSyncQueues, syncQueueProviders, tableRows } from '../../../testing/sync-queues';
 import { SyncTables } from './sync-tables';
 import { SpecialHandling, TransactionMethod } from './stored-transaction';

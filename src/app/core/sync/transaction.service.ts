@@ -6,7 +6,7 @@ import { MessageService } from '../services/message.service';
 import { ImageUploadService } from './image-upload.service';
 import { OutwardSync, OutwardSyncProgress } from './outward-sync';
 import { moduleFilesOf } from './replay-request';
-import { loggable } from '../db/loggable';
+import { loggable } from '../logging/loggable';
 import { started } from './single-results';
 import { TransactionPass } from './transaction-pass';
 import {

@@ -1,4 +1,4 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { AuditAddNewData, AuditTemplateList, FullRecord, RecordId } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';

@@ -1,8 +1,8 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CreatedAudit } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';
-import { AuditModel } from '../../core/models';
+import { AuditModel } from '../../models';
 import { NetworkService } from '../../core/services/network.service';
 import { TransactionMethod } from '../../core/sync/stored-transaction';
 import { TransactionService } from '../../core/sync/transaction.service';

@@ -1,6 +1,6 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { SqlProvider } from '../../core/db/sql-provider';
-import { FilepathRecord } from '../../core/models';
+import { FilepathRecord } from '../../core/types';
 import { AuditAttachmentFile, AuditFileType, AuditImageFilepath } from './audit-module';
 
 export const AUDIT_FILE_SQL = {

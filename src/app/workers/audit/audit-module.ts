@@ -1,6 +1,6 @@
 import { Observable, throwError } from 'rxjs';
-import { RecordId } from '../../core/api/api.types';
-import { DatasourceItem, ImagePlaceholder, RecordModule } from '../../core/models';
+import { AuditNote, RecordId } from '../../core/api/api.types';
+import { DatasourceItem, ImagePlaceholder, RecordModule } from '../../core/types';
 import { defineModule, startupLogs } from '../shared';
 
 export const AUDIT_MODULE = defineModule({
@@ -51,13 +51,7 @@ export const AuditText = {
 /** The prefix of the local id of an audit created offline. */
 export const LOCAL_AUDIT_ID_PREFIX = 'OFFLINEAUDIT';
 
-export interface AuditNote {
-  note: string;
-  firstName: string;
-  lastName: string;
-  created: string;
-  canEdit: boolean;
-}
+export type { AuditNote };
 
 /** What a question holds beside its score; the worker changes `notes`, `images`, `improvements` and `total`. */
 export interface QuestionAttachments {

@@ -1,9 +1,9 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { CommentBody, NoteBody, RecordId } from '../../core/api/api.types';
 import { AuditService } from '../../core/api/audit.service';
 import { segment } from '../../core/api/base-api.service';
-import { CameraImage, ImagePlaceholder, RecordAttachment } from '../../core/models';
+import { CameraImage, ImagePlaceholder, RecordAttachment } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import { KeyValueStore } from '../../core/storage/key-value-store';

@@ -1,4 +1,4 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';

@@ -1,4 +1,4 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { nowIso } from './worker-texts';
 

@@ -1,6 +1,6 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { Observable, firstValueFrom } from 'rxjs';
-import { AddNewData } from '../../core/models';
+import { AddNewData } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { AddNewCache } from './add-new-cache';
 import { AddNewApi } from './record-api';

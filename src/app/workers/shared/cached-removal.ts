@@ -1,4 +1,4 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { Observable } from 'rxjs';
 import { ModuleTables } from './module-tables';
 

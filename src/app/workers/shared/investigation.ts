@@ -7,10 +7,10 @@ import {
   FilePlaceholder,
   OfflineCreateResult,
   RecordAttachment,
-} from '../../core/models';
+} from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { SessionKeys } from '../../core/session/session-keys';
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { KeyValueStore } from '../../core/storage/key-value-store';
 import { ImageUploadService } from '../../core/sync/image-upload.service';
 import { SpecialHandling, TransactionMethod } from '../../core/sync/stored-transaction';

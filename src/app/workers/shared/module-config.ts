@@ -1,4 +1,4 @@
-import { RecordModule } from '../../core/models';
+import { RecordModule } from '../../core/types';
 
 /** How a module's detail table treats its `GUID` column. */
 export type DetailGuid =

@@ -1,7 +1,7 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { DbInstance, SqlTransaction, SqlValue } from '../../core/db/sql.types';
-import { FilepathRecord, ListItem } from '../../core/models';
+import { FilepathRecord, ListItem } from '../../core/types';
 import { ModuleConfig } from './module-config';
 import { CACHED_DATE_SQL, ModuleSql, moduleSql } from './module-sql';
 import { nowIso } from './worker-texts';

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { CameraImage, FilePlaceholder } from '../../core/models';
+import { CameraImage, FilePlaceholder } from '../../core/types';
 import { ImageUploadService } from '../../core/sync/image-upload.service';
 import { allOf } from '../../core/sync/single-results';
 

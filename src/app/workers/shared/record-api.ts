@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { CommentBody, CreatedRecord, FullRecord, RecordId } from '../../core/api/api.types';
-import { ActionDetail, AddNewData, ListItem, RecordAttachment } from '../../core/models';
+import { ActionDetail, AddNewData, ListItem, RecordAttachment } from '../../core/types';
 
 /** What the common core needs of a module's REST service. */
 export interface RecordApi {

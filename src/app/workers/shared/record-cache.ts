@@ -1,8 +1,8 @@
-import { loggable } from '../../core/db/loggable';
+import { loggable } from '../../core/logging/loggable';
 import { Observable } from 'rxjs';
 import { FullRecord, RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
-import { ListItem } from '../../core/models';
+import { ListItem } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { ModuleConfig } from './module-config';
 import { CachedRecord, ModuleTables } from './module-tables';

@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { CacheStats, ListItem } from '../../core/models';
+import { CacheStats, ListItem } from '../../core/types';
 
 /** What the generic record list needs of a module's worker. */
 export interface RecordListWorker {

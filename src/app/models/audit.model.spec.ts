@@ -1,5 +1,5 @@
 import { AuditModel } from './audit.model';
-import { DatasourceType, RecordModule } from './record-module';
+import { DatasourceType, RecordModule } from '../core/types';
 
 const json = (model: AuditModel) => JSON.parse(JSON.stringify(model));
 

@@ -1,4 +1,4 @@
-import { DatasourceItem } from './shared.types';
+import { DatasourceItem } from '../core/types';
 
 /** What an `AuditModel` copies from; the supplier arrives as `supplier`. */
 export interface AuditModelSource {

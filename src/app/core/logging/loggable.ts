@@ -1,4 +1,4 @@
-import { SqlError } from './sql.types';
+import { SqlError } from '../db/sql.types';
 
 /**
  * What a log line may say about a failure. A failed statement's full text lists its bound

@@ -1,4 +1,3 @@
-export * from './audit.model';
 export * from './record-module';
 export * from './shared.types';
 export * from './user-access';
