@@ -16,11 +16,9 @@ import {
   DELETE_UPLOADED_FILES_SQL,
   FilePassItem,
   INSERT_STORED_FILE_SQL,
-  MARK_FILE_UPLOADED_SQL,
   OFFLINE_FILES_FOLDER,
   SELECT_FILE_REPLY_SQL,
   SELECT_UPLOADED_FILE_PATHS_SQL,
-  SELECT_WAITING_FILES_SQL,
   UPLOAD_FIELD,
   UPLOAD_FILE_PATH,
   UPLOAD_IMAGE_PATH,
@@ -29,10 +27,10 @@ import {
   imagePlaceholder,
   randomUuidV4,
 } from './stored-file';
+import { FilePass } from './file-pass';
 import { SyncTables } from './sync-tables';
 
-/** A logout emptied the file queue during a pass. */
-export const FILES_CLEARED_TEXT = 'The stored files were cleared during the sync';
+export { FILES_CLEARED_TEXT } from './file-pass';
 
 /** Uploads to the server's file store, and the queue of files kept for the outward sync. */
 @Injectable({ providedIn: 'root' })
@@ -47,8 +45,19 @@ export class ImageUploadService extends BaseApiService {
   /** Queuings begun and not yet settled, and a count of all begun: the folder clean-up reads both. */
   private queuingsInFlight = 0;
   private queuingsBegun = 0;
-  /** Counts clearings: files a pass loaded before one are no longer anyone's to send. */
-  private clearings = 0;
+  private readonly pass = new FilePass({
+    ready: () => this.tables.ready,
+    run: (sql, params) => this.sqlProvider.dbInstance.executeSql(sql, params),
+    read: (path) => this.fileSystem.read(path),
+    upload: (item) =>
+      (item.useImageUpload ? this.uploadImageFromTransaction : this.uploadFileFromTransaction).call(
+        this,
+        item.data,
+        item.filename,
+        item.format,
+        item.apiVersion,
+      ),
+  });
 
   uploadFileFromOnline(base64: string, fileName: string, format: string): Observable<any> {
     return this.upload(UPLOAD_FILE_PATH, base64, fileName, format);
@@ -154,63 +163,16 @@ export class ImageUploadService extends BaseApiService {
 
   /** The file pass: emits each item as its upload starts, one upload at a time, in row order. */
   executeAllStoredFiles(): Observable<FilePassItem> {
-    return new Observable<FilePassItem>((subscriber) => {
-      let stopped = false;
-      (async () => {
-        const clearings = this.clearings;
-        const items = await firstValueFrom(this.loadStoredFiles());
-        for (const item of items) {
-          if (stopped) return;
-          if (this.clearings !== clearings) throw new Error(FILES_CLEARED_TEXT);
-          subscriber.next(item);
-          const upload = item.useImageUpload
-            ? this.uploadImageFromTransaction
-            : this.uploadFileFromTransaction;
-          const reply = await firstValueFrom(
-            upload.call(this, item.data, item.filename, item.format, item.apiVersion),
-            { defaultValue: null },
-          );
-          await this.sqlProvider.dbInstance.executeSql(MARK_FILE_UPLOADED_SQL, [
-            JSON.stringify(reply ?? null),
-            item.transactionId,
-          ]);
-        }
-        console.log('All stored files have been transfered');
-        subscriber.complete();
-      })().catch((error: unknown) => {
-        console.log('Stored file upload ERROR: ', loggable(error));
-        subscriber.error(error);
-      });
-      return () => {
-        stopped = true;
-      };
-    });
+    return this.pass.run();
   }
 
   /** Every waiting row in id order, each file read before the first upload may start. */
   loadStoredFiles(): Observable<FilePassItem[]> {
-    return defer(async () => {
-      await this.tables.ready;
-      const rs = await this.sqlProvider.dbInstance.executeSql(SELECT_WAITING_FILES_SQL);
-      const items: FilePassItem[] = [];
-      for (let i = 0; i < rs.rows.length; i++) {
-        const row = rs.rows.item(i);
-        items.push({
-          data: await this.fileSystem.read(row['filepath']),
-          filepath: row['filepath'],
-          format: row['format'],
-          filename: row['filename'],
-          useImageUpload: row['useImageUpload'],
-          apiVersion: row['apiVersion'],
-          transactionId: row['id'],
-        });
-      }
-      return items;
-    });
+    return this.pass.load();
   }
 
   deleteAll(): Observable<void> {
-    this.clearings++;
+    this.pass.cleared();
     return started(
       this.tables.ready
         .then(() => this.sqlProvider.dbInstance.executeSql(DELETE_ALL_FILES_SQL))

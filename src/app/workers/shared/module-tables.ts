@@ -29,7 +29,7 @@ export interface CachedListRow {
 
 /**
  * The statements on one module's list, detail and file tables and its `CachedDate` row.
- * Operations the Parts call "logged only" log their failures and resolve; the rest reject.
+ * Operations whose failure only matters to the log log it and resolve; the rest reject.
  */
 export class ModuleTables {
   readonly sql: ModuleSql;
