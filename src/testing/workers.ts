@@ -122,3 +122,11 @@ export async function seedRecordFamilies(
   });
   if (!response.ok) throw new Error(`Seeding ${JSON.stringify(sizes)} failed: ${response.status}`);
 }
+
+/** What a stream that holds a current value holds right now; throws when it gives none at once. */
+export function currentOf<T>(stream: Observable<T>): T {
+  let held: { value: T } | undefined;
+  stream.subscribe((value) => (held = { value })).unsubscribe();
+  if (!held) throw new Error('the stream holds no current value');
+  return held.value;
+}

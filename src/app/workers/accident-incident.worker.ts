@@ -76,7 +76,8 @@ export class AccidentIncidentWorker implements WorkerState, RecordListWorker {
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
   listRequiresReload = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -85,6 +86,7 @@ export class AccidentIncidentWorker implements WorkerState, RecordListWorker {
     network: this.networkService,
     api: this.accidentIncidentService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
   private readonly addNew = new AddNewDataCache(ACCIDENT_INCIDENT_MODULE.investigation.addNewKey, {

@@ -63,7 +63,8 @@ export class AuditWorker implements WorkerState {
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
   listRequiresReload = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -72,6 +73,7 @@ export class AuditWorker implements WorkerState {
     network: this.networkService,
     api: this.auditService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
   private readonly files = new AuditFiles(this.sqlProvider);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DataServiceBed, dataServiceBed, requestArrived, whenIdle } from '../../testing/data-service';
 import { useStandInServer } from '../../testing/stand-in-server';
-import { failureOf, seedRecordFamilies } from '../../testing/workers';
+import { currentOf, failureOf, seedRecordFamilies } from '../../testing/workers';
 import { CacheDatasourcesModel, LOOKUP_VERSION_KEYS } from '../core/datasources';
 import { SqlProvider } from '../core/db/sql-provider';
 import { RecordModule } from '../core/types';
@@ -195,7 +195,7 @@ describe('DataService logout wipe', () => {
     await requestArrived(server, 'POST', '/accident-incident/get-cache-details');
 
     await bed.data.removeAll();
-    expect(bed.data.isProcessing.value).toBe(false);
+    expect(currentOf(bed.data.isProcessing)).toBe(false);
     expect(bed.data.queue).toEqual([]);
     await sleep(400); // the held reply has arrived by now
     await bed.settle();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LIMITED_USER } from '../../../server/seed/users';
 import { DataServiceBed, dataServiceBed, requestArrived, whenIdle } from '../../testing/data-service';
 import { useStandInServer } from '../../testing/stand-in-server';
-import { seedRecordFamilies } from '../../testing/workers';
+import { currentOf, seedRecordFamilies } from '../../testing/workers';
 import { RecordModule } from '../core/types';
 import { REFRESH_AFTER_DAYS, sameTimeDaysBefore } from './data.service';
 import { DOWNLOADING_STATUS } from './download-queue';
@@ -130,7 +130,7 @@ describe('DataService', () => {
       bed.data.addTask(AI);
       await requestArrived(server, 'POST', '/accident-incident/get-cache-details');
       bed.data.removeAllTasks();
-      expect(bed.data.isProcessing.value).toBe(false);
+      expect(currentOf(bed.data.isProcessing)).toBe(false);
       bed.data.addTask(Event);
       // Replacing the queue keeps the running task at its head and starts nothing beside it.
       bed.data.queue = [PE, Event, PE];
@@ -138,7 +138,7 @@ describe('DataService', () => {
 
       await sleep(300); // the old download's batch reply has come back by now
       expect(bed.data.currentTask).toBe(Event);
-      expect(bed.data.isProcessing.value).toBe(true);
+      expect(currentOf(bed.data.isProcessing)).toBe(true);
       await whenIdle(bed.data);
 
       expect(await bed.rows('SELECT id FROM AccidentIncident')).toEqual([]);
@@ -153,7 +153,7 @@ describe('DataService', () => {
     it('goes idle when handed an empty queue', async () => {
       const bed = await dataServiceBed(server);
       bed.data.queue = [];
-      expect(bed.data.isProcessing.value).toBe(false);
+      expect(currentOf(bed.data.isProcessing)).toBe(false);
       expect(bed.data.currentTask).toBeNull();
     });
   });

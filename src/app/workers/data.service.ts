@@ -1,6 +1,6 @@
 import { loggable } from '../core/logging/loggable';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, isObservable, lastValueFrom } from 'rxjs';
+import { Observable, isObservable, lastValueFrom } from 'rxjs';
 import { CacheDatasourcesModel, LookupListsService } from '../core/datasources';
 import { SqlProvider } from '../core/db/sql-provider';
 import { RecordModule } from '../core/types';
@@ -79,9 +79,9 @@ export class DataService {
     this.lookupLists,
   );
 
-  readonly isProcessing: BehaviorSubject<boolean> = this.downloads.isProcessing;
+  readonly isProcessing: Observable<boolean> = this.downloads.isProcessing;
   /** Every progress text, for views that must be told of a change. */
-  readonly status$: BehaviorSubject<string> = this.downloads.status$;
+  readonly status$: Observable<string> = this.downloads.status$;
   dataExpiredModules: DataExpiredModules = noModuleExpired();
 
   get status(): string {

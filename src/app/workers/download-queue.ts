@@ -17,9 +17,11 @@ export class DownloadQueue {
   private runNumber = 0;
 
   currentTask: RecordModule | null = null;
-  readonly isProcessing = new BehaviorSubject<boolean>(false);
+  private readonly processing = new BehaviorSubject<boolean>(false);
+  readonly isProcessing: Observable<boolean> = this.processing.asObservable();
   /** The running download's last text; it is kept between tasks. */
-  readonly status$ = new BehaviorSubject<string>(DOWNLOADING_STATUS);
+  private readonly statusSubject = new BehaviorSubject<string>(DOWNLOADING_STATUS);
+  readonly status$: Observable<string> = this.statusSubject.asObservable();
 
   constructor(
     private readonly download: (module: RecordModule) => Observable<string>,
@@ -27,7 +29,7 @@ export class DownloadQueue {
   ) {}
 
   get status(): string {
-    return this.status$.value;
+    return this.statusSubject.value;
   }
 
   get queue(): readonly RecordModule[] {
@@ -46,7 +48,7 @@ export class DownloadQueue {
     }
     this._queue = unique;
     if (unique.length > 0) this.processTasks();
-    else this.isProcessing.next(false);
+    else this.processing.next(false);
   }
 
   addTask(module: RecordModule): void {
@@ -72,11 +74,11 @@ export class DownloadQueue {
     this.currentTask = null;
     this._queue = [];
     running?.unsubscribe();
-    this.isProcessing.next(false);
+    this.processing.next(false);
   }
 
   private processTasks(): void {
-    this.isProcessing.next(true);
+    this.processing.next(true);
     this.currentTask = this._queue[0] ?? null;
     this.processTask();
   }
@@ -84,7 +86,7 @@ export class DownloadQueue {
   private processTask(): void {
     const task = this.currentTask;
     if (task === null) {
-      this.isProcessing.next(false);
+      this.processing.next(false);
       return;
     }
     const run = ++this.runNumber;
@@ -106,7 +108,7 @@ export class DownloadQueue {
     }
     const subscription = stream.subscribe({
       next: (text) => {
-        if (run === this.runNumber) this.status$.next(text);
+        if (run === this.runNumber) this.statusSubject.next(text);
       },
       complete: end,
       error: (error: unknown) => {

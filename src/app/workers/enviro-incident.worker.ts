@@ -77,7 +77,8 @@ export class EnviroIncidentWorker implements WorkerState, RecordListWorker {
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
   listRequiresReload = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -86,6 +87,7 @@ export class EnviroIncidentWorker implements WorkerState, RecordListWorker {
     network: this.networkService,
     api: this.enviroIncidentService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
   private readonly addNew = new AddNewDataCache(ENVIRO_INCIDENT_MODULE.investigation.addNewKey, {

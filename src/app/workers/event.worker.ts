@@ -64,7 +64,8 @@ export class EventWorker implements WorkerState, RecordListWorker {
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
   listRequiresReload = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -73,6 +74,7 @@ export class EventWorker implements WorkerState, RecordListWorker {
     network: this.networkService,
     api: this.eventService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
 

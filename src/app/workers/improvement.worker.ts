@@ -80,7 +80,8 @@ export class ImprovementWorker implements WorkerState {
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
   listRequiresReload = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -89,6 +90,7 @@ export class ImprovementWorker implements WorkerState {
     network: this.networkService,
     api: this.improvementService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
   private readonly addNew = new AddNewDataCache(IMPROVEMENT_MODULE.investigation.addNewKey, {

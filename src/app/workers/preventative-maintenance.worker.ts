@@ -69,7 +69,8 @@ export class PreventativeMaintenanceWorker implements WorkerState {
   listLastUpdated: Date | string | null = null;
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -78,6 +79,7 @@ export class PreventativeMaintenanceWorker implements WorkerState {
     network: this.networkService,
     api: this.preventativeMaintenanceService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
 

@@ -83,7 +83,8 @@ export class RequestMaintenanceWorker implements WorkerState, RecordListWorker {
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
   listRequiresReload = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -92,6 +93,7 @@ export class RequestMaintenanceWorker implements WorkerState, RecordListWorker {
     network: this.networkService,
     api: this.requestMaintenanceService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
   private readonly addNew = new AddNewDataCache(REQUEST_MAINTENANCE_MODULE.investigation.addNewKey, {

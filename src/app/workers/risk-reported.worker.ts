@@ -79,7 +79,8 @@ export class RiskReportedWorker implements WorkerState, RecordListWorker {
   lastUpdate: Date | null = null;
   hasReportedLastUpdate = false;
   listRequiresReload = false;
-  readonly cacheStats$ = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
+  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
   returnedSoFar = 0;
   insertedSoFar = 0;
 
@@ -88,6 +89,7 @@ export class RiskReportedWorker implements WorkerState, RecordListWorker {
     network: this.networkService,
     api: this.riskReportedService,
     state: this,
+    stats: this.cacheStatsSubject,
   });
   private readonly tables = this.core.tables;
   private readonly addNew = new RiskAddNewData({

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { AppDeviceInfo, DeviceInfoSource } from '../platform/device-info.port';
 
@@ -16,7 +16,9 @@ export class AppStateService {
   /** False until `deviceInfo` is set, then true for the rest of the run. */
   readonly ready: Observable<boolean> = this.readyState.asObservable();
   deviceInfo: AppDeviceInfo | undefined;
-  splitPaneState: SplitPaneState = false;
+  private readonly splitPaneSignal = signal<SplitPaneState>(false);
+  /** The split-pane state for a template to bind to. */
+  readonly splitPane: Signal<SplitPaneState> = this.splitPaneSignal.asReadonly();
 
   constructor() {
     this.getDeviceInfo();
@@ -35,10 +37,14 @@ export class AppStateService {
   }
 
   setSplitPaneStateDefault(): void {
-    this.splitPaneState = 'lg';
+    this.splitPaneSignal.set('lg');
   }
 
   setSplitPaneStateDisabled(): void {
-    this.splitPaneState = false;
+    this.splitPaneSignal.set(false);
+  }
+
+  get splitPaneState(): SplitPaneState {
+    return this.splitPaneSignal();
   }
 }

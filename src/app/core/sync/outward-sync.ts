@@ -50,7 +50,9 @@ function each<T>(stream: Observable<T>, handle: (item: T) => void): Promise<unkn
  * one runs follows it, and a single-row replay is refused during a sync, so no row goes twice.
  */
 export class OutwardSync {
-  readonly progress = new BehaviorSubject<OutwardSyncProgress>({ label: '', status: '' });
+  private readonly progressSubject = new BehaviorSubject<OutwardSyncProgress>({ label: '', status: '' });
+  /** Label and status; the current value at once. */
+  readonly progress: Observable<OutwardSyncProgress> = this.progressSubject.asObservable();
   private readonly syncingSubject = new BehaviorSubject<boolean>(false);
   readonly syncing: Observable<boolean> = this.syncingSubject.asObservable();
 
@@ -130,12 +132,16 @@ export class OutwardSync {
     } catch (error) {
       // Whatever went wrong, the banner must end in "complete" or "error", never stay "uploading".
       console.log('outward sync error', loggable(error));
-      if (this.progress.value.status === 'uploading') this.fail();
+      if (this.progressSubject.value.status === 'uploading') this.fail();
     }
   }
 
-  private show(label: string, status: OutwardSyncStatus = this.progress.value.status): void {
-    this.progress.next({ label, status });
+  get currentProgress(): OutwardSyncProgress {
+    return this.progressSubject.value;
+  }
+
+  private show(label: string, status: OutwardSyncStatus = this.progressSubject.value.status): void {
+    this.progressSubject.next({ label, status });
   }
 
   private fail(): void {

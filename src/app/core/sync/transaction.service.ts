@@ -90,11 +90,11 @@ export class TransactionService extends BaseApiService {
   }
 
   get outwardSyncLabel(): string {
-    return this.sync.progress.value.label;
+    return this.sync.currentProgress.label;
   }
 
   get outwardSyncStatus(): string {
-    return this.sync.progress.value.status;
+    return this.sync.currentProgress.status;
   }
 
   /** True from the start of a sync until 5000 ms after it ends. */
@@ -109,7 +109,7 @@ export class TransactionService extends BaseApiService {
 
   /** Label and status on every change, for a banner that draws only when told. */
   get outwardSyncProgress$(): Observable<OutwardSyncProgress> {
-    return this.sync.progress.asObservable();
+    return this.sync.progress;
   }
 
   store(

@@ -2,7 +2,7 @@ import { loggable } from '../../core/logging/loggable';
 import { Observable } from 'rxjs';
 import { FullRecord, RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
-import { ListItem } from '../../core/types';
+import { CacheStats, ListItem } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { ModuleConfig } from './module-config';
 import { CachedRecord, ModuleTables } from './module-tables';
@@ -17,6 +17,8 @@ export interface RecordCacheDeps {
   readonly api: RecordApi;
   /** The worker itself: its public state fields are read and written here. */
   readonly state: WorkerState;
+  /** Where each statistics read goes: the worker's own subject behind its `cacheStats$`. */
+  readonly stats: { next(stats: CacheStats): void };
 }
 
 /**
@@ -127,7 +129,7 @@ export class RecordCache {
     }
     this.state.lastUpdate = new Date(stats.date ?? 0);
     this.state.hasReportedLastUpdate = stats.date !== null;
-    this.state.cacheStats$.next({ count: stats.count, date: stats.date });
+    this.deps.stats.next({ count: stats.count, date: stats.date });
   }
 
   /** Every detail row goes, then the cache date, then the statistics are read again. */

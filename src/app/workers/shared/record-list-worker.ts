@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { CacheStats, ListItem } from '../../core/types';
+import { ListItem } from '../../core/types';
 
 /** What the generic record list needs of a module's worker. */
 export interface RecordListWorker {
@@ -9,7 +9,11 @@ export interface RecordListWorker {
   listRequiresReload: boolean;
 }
 
-/** The state every worker of the common pattern holds as public fields. */
+/**
+ * The state every worker of the common pattern holds as public fields. They are read once, never
+ * bound: a screen reads them when a list or detail reply arrives, and binds to `cacheStats$` for
+ * anything that must redraw on change.
+ */
 export interface WorkerState {
   canCache: boolean;
   /** The moment of the last online list reply, or the save time of the cached rows (ISO text). */
@@ -17,7 +21,6 @@ export interface WorkerState {
   /** Time of the last completed bulk download; time zero once read without one. */
   lastUpdate: Date | null;
   hasReportedLastUpdate: boolean;
-  readonly cacheStats$: { next(stats: CacheStats): void };
   returnedSoFar: number;
   insertedSoFar: number;
 }
