@@ -14,6 +14,7 @@ import {
   ListItem,
   OfflineCreateResult,
   RecordAttachment,
+  RECORD_FILE_FIELDS,
   RecordModule,
 } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
@@ -47,7 +48,7 @@ export const ACCIDENT_INCIDENT_MODULE = defineModule({
   noun: 'Accident/Incidents',
   batchSize: 10,
   announcesDownload: true,
-  fileField: 'uploadedFile',
+  fileField: RECORD_FILE_FIELDS[RecordModule.AccidentIncident],
   uploadStem: 'ai-mobile-upload',
   investigation: {
     addNewKey: 'AI',

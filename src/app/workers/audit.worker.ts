@@ -26,7 +26,6 @@ import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { KEY_VALUE_STORE } from '../core/storage/key-value-store';
 import { ImageUploadService } from '../core/sync/image-upload.service';
-import { SyncTables } from '../core/sync/sync-tables';
 import { TransactionService } from '../core/sync/transaction.service';
 import { AuditAddNew } from './audit/audit-add-new';
 import { AuditCreate } from './audit/audit-create';
@@ -83,11 +82,7 @@ export class AuditWorker implements WorkerState {
     sqlProvider: this.sqlProvider,
     state: this,
   });
-  private readonly createdOffline = new CreatedOfflineAudits(
-    this.sqlProvider,
-    inject(SyncTables).ready,
-    this.transactionService,
-  );
+  private readonly createdOffline = new CreatedOfflineAudits(this.sqlProvider, this.transactionService);
   private readonly create = new AuditCreate({
     api: this.auditService,
     network: this.networkService,

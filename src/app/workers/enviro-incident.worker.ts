@@ -14,6 +14,7 @@ import {
   ListItem,
   OfflineCreateResult,
   RecordAttachment,
+  RECORD_FILE_FIELDS,
   RecordModule,
 } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
@@ -48,7 +49,7 @@ export const ENVIRO_INCIDENT_MODULE = defineModule({
   batchSize: 10,
   // Its first text is the first batch's percentage.
   announcesDownload: false,
-  fileField: 'uploadedFile',
+  fileField: RECORD_FILE_FIELDS[RecordModule.EnviroIncident],
   uploadStem: 'ei-mobile-upload',
   investigation: {
     addNewKey: 'EI',

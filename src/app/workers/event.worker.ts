@@ -5,7 +5,7 @@ import { FullRecord, RecordId } from '../core/api/api.types';
 import { segment } from '../core/api/base-api.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import { CacheStats, ListItem, RecordModule } from '../core/types';
+import { CacheStats, ListItem, RECORD_FILE_FIELDS, RecordModule } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { ImageUploadService } from '../core/sync/image-upload.service';
@@ -39,7 +39,7 @@ export const EVENT_MODULE = defineModule({
   // Events are small and many: a few requests fetch a few hundred.
   batchSize: 100,
   announcesDownload: true,
-  fileField: 'attachments',
+  fileField: RECORD_FILE_FIELDS[RecordModule.Event],
   uploadStem: 'event-mobile-upload',
 });
 

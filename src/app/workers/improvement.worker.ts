@@ -14,6 +14,7 @@ import {
   ListItem,
   OfflineCreateResult,
   RecordAttachment,
+  RECORD_FILE_FIELDS,
   RecordModule,
 } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
@@ -50,7 +51,7 @@ export const IMPROVEMENT_MODULE = defineModule({
   noun: 'Improvements',
   batchSize: 10,
   announcesDownload: true,
-  fileField: 'attachments',
+  fileField: RECORD_FILE_FIELDS[RecordModule.Improvement],
   uploadStem: 'improvement-mobile-upload',
   investigation: {
     addNewKey: 'IMP',

@@ -6,7 +6,7 @@ import { segment } from '../core/api/base-api.service';
 import { PreventativeMaintenanceService } from '../core/api/preventative-maintenance.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import { CacheStats, ListItem, OfflineCreateResult, RecordModule } from '../core/types';
+import { CacheStats, ListItem, OfflineCreateResult, RECORD_FILE_FIELDS, RecordModule } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { ImageUploadService } from '../core/sync/image-upload.service';
@@ -40,7 +40,7 @@ export const PREVENTATIVE_MAINTENANCE_MODULE = defineModule({
   noun: 'Plant & Equipment',
   batchSize: 10,
   announcesDownload: true,
-  fileField: 'attachmentFiles',
+  fileField: RECORD_FILE_FIELDS[RecordModule.PlantEquipment],
   uploadStem: 'pe-mobile-upload',
 });
 

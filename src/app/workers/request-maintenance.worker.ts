@@ -14,6 +14,7 @@ import {
   ListItem,
   OfflineCreateResult,
   RecordAttachment,
+  RECORD_FILE_FIELDS,
   RecordModule,
 } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
@@ -51,7 +52,7 @@ export const REQUEST_MAINTENANCE_MODULE = defineModule({
   noun: 'Maintenance Requests',
   batchSize: 10,
   announcesDownload: true,
-  fileField: 'uploadedFile',
+  fileField: RECORD_FILE_FIELDS[RecordModule.RequestMaintenance],
   uploadStem: 'rm-mobile-upload',
   investigation: {
     addNewKey: 'RM',

@@ -13,6 +13,7 @@ import {
   ListItem,
   OfflineCreateResult,
   RecordAttachment,
+  RECORD_FILE_FIELDS,
   RecordModule,
 } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
@@ -46,7 +47,7 @@ export const RISK_REPORTED_MODULE = defineModule({
   noun: 'Risks',
   batchSize: 10,
   announcesDownload: true,
-  fileField: 'files',
+  fileField: RECORD_FILE_FIELDS[RecordModule.RiskReported],
   uploadStem: 'risk-mobile-upload',
   investigation: {
     // The risk types' row; each type's new entry has a row of its own (RISK_ADD_NEW_KEYS).

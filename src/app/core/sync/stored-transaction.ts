@@ -1,4 +1,4 @@
-import { RecordModule } from '../types';
+import { RECORD_FILE_FIELDS, RecordModule } from '../types';
 import { SqlRow } from '../db';
 
 export enum TransactionMethod {
@@ -55,6 +55,11 @@ export const SELECT_WAITING_TRANSACTION_IDS_UP_TO_SQL =
 export const SELECT_LAST_TRANSACTION_ID_SQL = 'SELECT MAX(id) AS last FROM StoredTransaction';
 export const SELECT_TRANSACTION_BY_ID_SQL = 'SELECT * FROM StoredTransaction WHERE id = ?';
 export const SELECT_TRANSACTION_BY_INTERNAL_ID_SQL = 'SELECT * FROM StoredTransaction WHERE internalId = ?';
+export const SELECT_CREATE_BY_INTERNAL_ID_SQL =
+  'SELECT id, data, completed, returnData FROM StoredTransaction WHERE internalId = ? ORDER BY id LIMIT 1';
+// Only a row still waiting is rewritten: a replayed one is never sent again.
+export const REWRITE_WAITING_CREATE_SQL =
+  'UPDATE StoredTransaction SET data = ? WHERE internalId = ? AND completed = 0';
 export const MARK_TRANSACTION_REPLAYED_SQL =
   'UPDATE StoredTransaction SET completed = 1, returnData = ? WHERE id = ?';
 export const DELETE_ALL_TRANSACTIONS_SQL = 'delete from StoredTransaction';
@@ -66,16 +71,13 @@ export const DELETE_TRANSACTION_BY_ID_SQL = 'DELETE FROM StoredTransaction WHERE
 export const DELETE_REPLAYED_TRANSACTIONS_SQL =
   'DELETE FROM StoredTransaction WHERE completed = 1 AND (internalId IS NULL OR NOT EXISTS (SELECT 1 FROM StoredTransaction WHERE completed = 0))';
 
-/** The body field that holds the file list of a row tagged with a module. */
-export const MODULE_FILE_FIELDS: Readonly<Partial<Record<string, string>>> = {
-  [RecordModule.AccidentIncident]: 'uploadedFile',
-  [RecordModule.EnviroIncident]: 'uploadedFile',
-  [RecordModule.RequestMaintenance]: 'uploadedFile',
-  [RecordModule.RiskReported]: 'files',
-  [RecordModule.Event]: 'attachments',
-  [RecordModule.Improvement]: 'attachments',
-  [RecordModule.PlantEquipment]: 'attachmentFiles',
-};
+/**
+ * The body field that holds the file list of a row tagged with a module. Audit rows carry no
+ * module file list: each question's images are placed by the audit's own writes.
+ */
+export const MODULE_FILE_FIELDS: Readonly<Partial<Record<string, string>>> = Object.fromEntries(
+  Object.entries(RECORD_FILE_FIELDS).filter(([module]) => module !== RecordModule.Audit),
+);
 
 function parseJson(text: string | null | undefined): any {
   return text === null || text === undefined ? null : JSON.parse(text);

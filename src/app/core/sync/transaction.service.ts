@@ -15,13 +15,26 @@ import {
   DELETE_TRANSACTION_BY_ID_SQL,
   INSERT_SPECIAL_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
+  REWRITE_WAITING_CREATE_SQL,
   ReplayedTransaction,
+  SELECT_CREATE_BY_INTERNAL_ID_SQL,
   SELECT_TRANSACTION_BY_ID_SQL,
   SELECT_TRANSACTION_BY_INTERNAL_ID_SQL,
   StoredTransactionRecord,
   lookupRecordOfRow,
 } from './stored-transaction';
 import { COUNT_WAITING_WORK_SQL, SyncTables } from './sync-tables';
+
+/** Where the first queued row under an internal id stands. */
+export type StoredCreateState =
+  | { readonly kind: 'waiting'; readonly rowId: number }
+  /** Still waiting, but being sent right now: its data must not change. */
+  | { readonly kind: 'inFlight'; readonly rowId: number }
+  /** Sent, with the server's reply (null when the row kept none). */
+  | { readonly kind: 'replayed'; readonly rowId: number; readonly reply: unknown }
+  | { readonly kind: 'missing' };
+
+const NO_CREATE: StoredCreateState = { kind: 'missing' };
 
 export const SAVE_SPECIAL_TRANSACTION_ERROR_TEXT =
   'Error saving offline transaction if this error persists contact Ovrix Support.';
@@ -205,6 +218,37 @@ export class TransactionService extends BaseApiService {
     return started(this.selectOne(SELECT_TRANSACTION_BY_INTERNAL_ID_SQL, internalId).then(lookupRecordOfRow));
   }
 
+  /** Where the create queued under `internalId` stands. */
+  async createState(internalId: string): Promise<StoredCreateState> {
+    return this.createStateFrom(await this.run(SELECT_CREATE_BY_INTERNAL_ID_SQL, [internalId]));
+  }
+
+  /**
+   * Reads the create queued under `internalId` and, only when it waits and is not being sent,
+   * lets `merge` change its stored data and writes that back, all in one transaction, so a replay
+   * cannot slip between the read and the write. Answers the state found: `waiting` means merged.
+   */
+  async mergeIntoWaitingCreate(internalId: string, merge: (data: any) => void): Promise<StoredCreateState> {
+    await this.tables.ready;
+    let found = NO_CREATE;
+    await this.sqlProvider.dbInstance.transaction((tx) => {
+      tx.executeSql(SELECT_CREATE_BY_INTERNAL_ID_SQL, [internalId], (inner, rs) => {
+        const state = this.createStateFrom(rs);
+        if (state.kind !== 'waiting') {
+          found = state;
+          return;
+        }
+        const text = rs.rows.item(0)['data'];
+        const data = (typeof text === 'string' ? JSON.parse(text) : null) ?? {};
+        merge(data);
+        inner.executeSql(REWRITE_WAITING_CREATE_SQL, [JSON.stringify(data), internalId], () => {
+          found = state;
+        });
+      });
+    });
+    return found;
+  }
+
   /** Empties the queue (logout); the flag stays up for a write stored meanwhile. */
   deleteAll(): Observable<void> {
     const begun = this.storesBegun;
@@ -288,6 +332,17 @@ export class TransactionService extends BaseApiService {
   private markStored(): void {
     this.storesBegun++;
     this.syncRequired = true;
+  }
+
+  private createStateFrom(rs: SqlResultSet): StoredCreateState {
+    if (!rs.rows.length) return NO_CREATE;
+    const row = rs.rows.item(0);
+    const rowId = Number(row['id']);
+    if (Number(row['completed']) !== 1) {
+      return this.isReplaying(rowId) ? { kind: 'inFlight', rowId } : { kind: 'waiting', rowId };
+    }
+    const reply = row['returnData'];
+    return { kind: 'replayed', rowId, reply: typeof reply === 'string' ? JSON.parse(reply) : null };
   }
 
   private async selectOne(sql: string, param: SqlValue): Promise<SqlRow | undefined> {

@@ -10,6 +10,18 @@ export enum RecordModule {
   RequestMaintenance = 'RequestMaintenance',
 }
 
+/** The body field of each module's record that holds its file list. */
+export const RECORD_FILE_FIELDS: Readonly<Record<RecordModule, string>> = {
+  [RecordModule.AccidentIncident]: 'uploadedFile',
+  [RecordModule.Audit]: 'images',
+  [RecordModule.EnviroIncident]: 'uploadedFile',
+  [RecordModule.Event]: 'attachments',
+  [RecordModule.Improvement]: 'attachments',
+  [RecordModule.PlantEquipment]: 'attachmentFiles',
+  [RecordModule.RiskReported]: 'files',
+  [RecordModule.RequestMaintenance]: 'uploadedFile',
+};
+
 /** Kinds of lookup list by the text the screens pass around (not the storage keys). */
 export enum DatasourceType {
   Customer = 'Customer',

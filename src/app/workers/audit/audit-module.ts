@@ -1,6 +1,6 @@
 import { Observable, throwError } from 'rxjs';
 import { AuditNote, RecordId } from '../../core/api/api.types';
-import { DatasourceItem, ImagePlaceholder, RecordModule } from '../../core/types';
+import { DatasourceItem, ImagePlaceholder, RECORD_FILE_FIELDS, RecordModule } from '../../core/types';
 import { defineModule, startupLogs } from '../shared';
 
 export const AUDIT_MODULE = defineModule({
@@ -14,7 +14,7 @@ export const AUDIT_MODULE = defineModule({
   batchSize: 10,
   announcesDownload: true,
   // Photos go into `images` of a question's attachments, not into a record-wide list.
-  fileField: 'images',
+  fileField: RECORD_FILE_FIELDS[RecordModule.Audit],
   uploadStem: 'audit-mobile-upload',
 });
 

@@ -2,15 +2,12 @@ import { loggable } from '../../core/logging/loggable';
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
 import { RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
-import { SqlResultSet, SqlTransaction } from '../../core/db/sql.types';
+import { SqlTransaction } from '../../core/db/sql.types';
 import { ReplayedTransaction } from '../../core/sync/stored-transaction';
+import type { StoredCreateState } from '../../core/sync/transaction.service';
 import { AuditDescription, AuditRecord, LOCAL_AUDIT_ID_PREFIX } from './audit-module';
 
 export const CREATED_OFFLINE_SQL = {
-  selectCreate:
-    'SELECT id, data, completed, returnData FROM StoredTransaction WHERE internalId = ? ORDER BY id LIMIT 1',
-  // Only a row still waiting is rewritten: a replayed one is never sent again.
-  rewriteCreate: 'UPDATE StoredTransaction SET data = ? WHERE internalId = ? AND completed = 0',
   selectDetail: 'SELECT content FROM Audit WHERE id = ?',
   selectListRow: 'SELECT content FROM AuditList WHERE id = ?',
   // A row the server's id already has (read online meanwhile) is newer than the moved copy.
@@ -28,12 +25,13 @@ export function localAuditId(): string {
   return `${LOCAL_AUDIT_ID_PREFIX}${String(performance.now() * Math.random())}`;
 }
 
-/** What the rewrite needs to know of the outward sync's replays. */
-export interface ReplayWatch {
+/** What the rewrite needs of the queue that holds the creates and replays them. */
+export interface CreateQueue {
   readonly replayed$: Observable<ReplayedTransaction>;
   /** The id of the row being replayed, or null; current value at once. */
   readonly inFlight$: Observable<number | null>;
-  isReplaying(rowId: number): boolean;
+  createState(internalId: string): Promise<StoredCreateState>;
+  mergeIntoWaitingCreate(internalId: string, merge: (data: any) => void): Promise<StoredCreateState>;
 }
 
 /** Where the create of an audit made offline stands. */
@@ -63,10 +61,6 @@ function serverIdOf(reply: unknown): RecordId | undefined {
   return typeof result === 'number' || (typeof result === 'string' && result !== '') ? result : undefined;
 }
 
-function parsed(text: unknown): any {
-  return typeof text === 'string' ? JSON.parse(text) : null;
-}
-
 /**
  * The audits created offline: the rewriting of their one queued create, and the move of their
  * cached copy to the server's id once the outward sync has sent that create.
@@ -77,9 +71,7 @@ export class CreatedOfflineAudits {
 
   constructor(
     private readonly sqlProvider: SqlProvider,
-    /** Resolves once `StoredTransaction` exists. */
-    private readonly queueReady: Promise<unknown>,
-    private readonly replays: ReplayWatch,
+    private readonly queue: CreateQueue,
   ) {}
 
   private get db() {
@@ -88,7 +80,7 @@ export class CreatedOfflineAudits {
 
   /** Reacts to every create the outward sync has sent. */
   follow(): Subscription {
-    return this.replays.replayed$.subscribe(({ record, internalId, reply }) => {
+    return this.queue.replayed$.subscribe(({ record, internalId, reply }) => {
       if (record.Description !== AuditDescription.create || !internalId) return;
       const serverId = serverIdOf(reply);
       if (serverId === undefined) return;
@@ -104,9 +96,7 @@ export class CreatedOfflineAudits {
 
   /** Where the create of `localId` stands, from its queued row or this run's replays. */
   async stateOf(localId: RecordId): Promise<CreatedOfflineState> {
-    await this.queueReady;
-    const rs = await this.db.executeSql(CREATED_OFFLINE_SQL.selectCreate, [String(localId)]);
-    return this.stateFrom(localId, rs);
+    return this.stateFrom(localId, await this.queue.createState(String(localId)));
   }
 
   /**
@@ -117,42 +107,30 @@ export class CreatedOfflineAudits {
    * waits for that replay to end and then decides again.
    */
   async rewriteOrResolve(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | CreatedOfflineState> {
-    await this.queueReady;
     for (;;) {
       const attempt = await this.tryRewrite(localId, audit);
       if (attempt === 'rewritten' || attempt.kind !== 'inFlight') return attempt;
       console.log('Audit created offline is being sent; its change waits for the reply', localId);
-      await firstValueFrom(this.replays.inFlight$.pipe(filter((id) => id !== attempt.rowId)));
+      await firstValueFrom(this.queue.inFlight$.pipe(filter((id) => id !== attempt.rowId)));
     }
   }
 
   /** One read-and-rewrite; nothing is written while the create's row is in flight. */
   private async tryRewrite(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | RewriteAttempt> {
-    let outcome: 'rewritten' | RewriteAttempt = MISSING;
+    let found: StoredCreateState;
     try {
-      await this.db.transaction((tx) => {
-        tx.executeSql(CREATED_OFFLINE_SQL.selectCreate, [String(localId)], (inner, rs) => {
-          outcome = this.stateFrom(localId, rs);
-          if (outcome.kind !== 'waiting') return;
-          const rowId = Number(rs.rows.item(0)['id']);
-          if (this.replays.isReplaying(rowId)) {
-            outcome = { kind: 'inFlight', rowId };
-            return;
-          }
-          const data = parsed(rs.rows.item(0)['data']) ?? {};
-          data.note = audit.note;
-          data.sections = audit.sections;
-          data.createdOfflineSignedOff = audit.createdOfflineSignedOff;
-          inner.executeSql(CREATED_OFFLINE_SQL.rewriteCreate, [JSON.stringify(data), String(localId)], () => {
-            outcome = 'rewritten';
-          });
-        });
+      found = await this.queue.mergeIntoWaitingCreate(String(localId), (data) => {
+        data.note = audit.note;
+        data.sections = audit.sections;
+        data.createdOfflineSignedOff = audit.createdOfflineSignedOff;
       });
     } catch (error) {
       console.log('error updateCreatedOffline audit', loggable(error));
       throw error;
     }
-    return outcome;
+    if (found.kind === 'waiting') return 'rewritten';
+    if (found.kind === 'inFlight') return { kind: 'inFlight', rowId: found.rowId };
+    return this.stateFrom(localId, found);
   }
 
   /** Moves the cached detail and list rows of `localId` to `serverId`. Logged only. */
@@ -187,11 +165,11 @@ export class CreatedOfflineAudits {
     }
   }
 
-  private stateFrom(localId: RecordId, rs: SqlResultSet): CreatedOfflineState {
-    if (rs.rows.length) {
-      const row = rs.rows.item(0);
-      if (Number(row['completed']) !== 1) return WAITING;
-      const serverId = serverIdOf(parsed(row['returnData']));
+  /** A create still queued counts as waiting, whether or not it is being sent right now. */
+  private stateFrom(localId: RecordId, found: StoredCreateState): CreatedOfflineState {
+    if (found.kind === 'waiting' || found.kind === 'inFlight') return WAITING;
+    if (found.kind === 'replayed') {
+      const serverId = serverIdOf(found.reply);
       if (serverId !== undefined) return { kind: 'replayed', serverId };
     }
     const known = this.knownServerId(localId);
