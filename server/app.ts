@@ -81,7 +81,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       if (!existsSync(join(staticDir, 'index.html'))) {
         return reply.code(404).type('text/plain').send(`The app is not built: no index.html in ${staticDir}`);
       }
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+      // Not returned: fastify would also await the reply, piling close listeners on a response
+      // the file stream already watches.
+      reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+      return;
     }
     return reply.code(404).send({
       statusCode: 404,
