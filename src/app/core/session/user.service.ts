@@ -9,6 +9,7 @@ import type { AppDeviceInfo } from '../platform/device-info.port';
 import { KEY_VALUE_STORE } from '../storage/key-value-store';
 import { hasAccess, readUserAccess } from './access-flags';
 import { AppStateService } from './app-state.service';
+import { AuthPath, withDeviceFields } from './auth-request';
 import { PASSCODE_ITERATIONS, isDigitList, matchesPasscode, parsePasscode, sealPasscode } from './passcode';
 import { SessionSecrets } from './session-secrets';
 import { KEY_VALUE_SESSION_KEYS, PROTECTED_SESSION_KEYS, SessionKey, SessionKeys } from './session-keys';
@@ -21,29 +22,8 @@ import type {
   ValidateResetPasswordRequest,
 } from './session.types';
 
-export const AuthPath = {
-  authenticate: '/auth/authenticate',
-  cacheDatasources: '/auth/cache-datasources',
-  logout: '/auth/logout',
-  validate: '/auth/validate',
-  sendResetPassword: '/auth/send-reset-password',
-  validateResetPassword: '/auth/validate-reset-password',
-  resetPassword: '/auth/reset-password',
-  validateVersion: '/auth/validate-version',
-  validateUserAccess: '/auth/validate-user-access',
-} as const;
-
-export const LOGIN_BROWSER = 'Ovrix App';
+export { AuthPath, LOGIN_BROWSER } from './auth-request';
 export const SETTING_LOGIN_DATA_LOG = 'setting login data';
-
-/** `operatingSystem` as the server wants it in the sign-in; other values go unchanged. */
-const OS_NAMES: Readonly<Record<string, string>> = {
-  android: 'Android',
-  ios: 'iOS',
-  windows: 'Windows',
-  mac: 'Mac',
-  unknown: 'Unknown',
-};
 
 /** Marks one digit of a set PIN in `getPasscode` without giving it away. */
 const PIN_ENTRY = '*';
@@ -93,16 +73,7 @@ export class UserService {
    * is known sends those fields empty rather than waiting on something that may never come.
    */
   login(request: LoginRequest): Observable<UserInformation> {
-    const device = this.deviceInfo;
-    const os = device?.operatingSystem ?? '';
-    const body: LoginRequest = {
-      ...request,
-      os: OS_NAMES[os] ?? os,
-      osVersion: device?.osVersion ?? '',
-      browser: LOGIN_BROWSER,
-      deviceName: device?.name || device?.model || '',
-    };
-    return this.post<UserInformation>(AuthPath.authenticate, body);
+    return this.post<UserInformation>(AuthPath.authenticate, withDeviceFields(request, this.deviceInfo));
   }
 
   cacheDatasources(model: CacheDatasourcesModel): Observable<CacheDatasourcesModel> {
