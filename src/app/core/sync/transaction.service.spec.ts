@@ -272,3 +272,77 @@ describe('TransactionService storing and look-ups', () => {
     }
   });
 });
+
+describe('TransactionService, a queued create by its internal id', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  let q: SyncQueues;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient()] });
+    q = await setUpSyncQueues();
+  });
+
+  /** Two creates under the same id: the first row is the one that counts. */
+  async function queueCreate(completed: boolean, returnData: string | null): Promise<number> {
+    const first = await firstValueFrom(
+      q.transactions.store('Creating Audit', 'post', '/audit/', { note: 'old', keep: 1 }, 'LOCAL1', 'Audit'),
+    );
+    await firstValueFrom(
+      q.transactions.store('Creating Audit', 'post', '/audit/', { note: 'second' }, 'LOCAL1'),
+    );
+    if (completed) {
+      await q.sql.dbInstance.executeSql(
+        'UPDATE StoredTransaction SET completed = 1, returnData = ? WHERE id = ?',
+        [returnData, first.insertId],
+      );
+    }
+    return first.insertId as number;
+  }
+
+  const dataOf = async (id: number) =>
+    JSON.parse((await tableRows(q.sql, 'StoredTransaction')).find((r) => r['id'] === id)!['data'] as string);
+
+  it.each([
+    ['waiting', false, null, false, 'waiting', { note: 'new', keep: 1 }],
+    ['being sent', false, null, true, 'inFlight', { note: 'old', keep: 1 }],
+    ['replayed with a reply', true, '{"result":42}', false, 'replayed', { note: 'old', keep: 1 }],
+    ['replayed without a reply', true, null, false, 'replayed', { note: 'old', keep: 1 }],
+  ])(
+    '%s: answers its state and merges only while it waits unsent',
+    async (_, completed, reply, sending, kind, data) => {
+      const rowId = await queueCreate(completed, reply);
+      vi.spyOn(q.transactions, 'isReplaying').mockImplementation((id) => sending && id === rowId);
+
+      const before = await q.transactions.createState('LOCAL1');
+      const merged = await q.transactions.mergeIntoWaitingCreate('LOCAL1', (d) => (d.note = 'new'));
+
+      expect(before).toEqual(merged);
+      expect(merged.kind).toBe(kind);
+      expect(merged).toMatchObject({ rowId });
+      if (kind === 'replayed')
+        expect(merged).toMatchObject({ reply: reply === null ? null : JSON.parse(reply) });
+      expect(await dataOf(rowId)).toEqual(data);
+    },
+  );
+
+  it('answers missing for an id no row holds, and writes nothing', async () => {
+    await queueCreate(false, null);
+    const merge = vi.fn();
+    expect(await q.transactions.createState('LOCAL2')).toEqual({ kind: 'missing' });
+    expect(await q.transactions.mergeIntoWaitingCreate('LOCAL2', merge)).toEqual({ kind: 'missing' });
+    expect(merge).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing when the merge throws, and fails', async () => {
+    const rowId = await queueCreate(false, null);
+    const failure = await q.transactions
+      .mergeIntoWaitingCreate('LOCAL1', () => {
+        throw new Error('bad change');
+      })
+      .catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(await dataOf(rowId)).toEqual({ note: 'old', keep: 1 });
+  });
+});
