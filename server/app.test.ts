@@ -181,12 +181,59 @@ describe('scripting', () => {
     expect((await s.inject({ method: 'GET', url: '/__test/scripts' })).json()).toEqual([]);
   });
 
+  it('answers a raw text in place of JSON, with the scripted status', async () => {
+    const s = await server();
+    await script(s, { method: 'GET', path: '/items', raw: '<html>gateway</html>' });
+    const res = await s.inject({ method: 'GET', url: '/api/items' });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      200,
+      'text/html',
+      '<html>gateway</html>',
+    ]);
+  });
+
+  it('holds a request until its name is released, then lets the route answer', async () => {
+    const s = await server();
+    await script(s, { method: 'GET', path: '/items', hold: 'h1', times: 1 });
+    let answered = false;
+    const pending = s.inject({ method: 'GET', url: '/api/items' }).then((res) => {
+      answered = true;
+      return res;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([answered, (await s.inject({ method: 'GET', url: '/__test/holds' })).json()]).toEqual([
+      false,
+      { h1: 1 },
+    ]);
+    expect((await s.inject({ method: 'POST', url: '/__test/holds/h1' })).json()).toEqual({ released: 1 });
+    expect((await pending).json()).toEqual({ route: 'without slash' });
+  });
+
+  it.each([
+    ['before', 0],
+    ['after', 1],
+  ] as const)('drops the connection %s the route acts', async (reset, usersAdded) => {
+    const s = await server();
+    const before = s.standIn.state.users.length;
+    await script(s, { method: 'POST', path: '/users', reset, times: 1 });
+    const origin = await s.listen({ port: 0, host: '127.0.0.1' });
+    const attempt = fetch(`${origin}/api/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'late' }),
+    });
+    await expect(attempt).rejects.toThrow();
+    expect(s.standIn.state.users.length - before).toBe(usersAdded);
+  });
+
   it.each([
     [{ path: '/x' }, /method/],
     [{ method: 'GET', path: 'x' }, /path/],
     [{ method: 'GET', path: '/x', status: 42 }, /status/],
     [{ method: 'GET', path: '/x', times: 0 }, /times/],
     [{ method: 'GET', path: '/x', delayMs: -1 }, /delayMs/],
+    [{ method: 'GET', path: '/x', reset: 'later' }, /reset/],
+    [{ method: 'GET', path: '/x', hold: '' }, /hold/],
   ])('refuses a malformed script %j', async (body, message) => {
     const s = await server();
     const res = await script(s, body);

@@ -51,7 +51,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const scripted = ctx.scripts.take(request.method, entry.path);
     if (!scripted) return;
     if (scripted.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
-    if (scripted.reply) return reply.code(scripted.reply.status).send(scripted.reply.body);
+    if (scripted.hold) await ctx.holds.wait(scripted.hold);
+    if (scripted.reset === 'before') {
+      request.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (scripted.reset === 'after') resetAfterRoute.add(request);
+    const canned = scripted.reply;
+    if (canned?.raw !== undefined) return reply.code(canned.status).type('text/html').send(canned.raw);
+    if (canned) return reply.code(canned.status).send(canned.body);
+  });
+  // The route has acted; the client never hears that it did.
+  const resetAfterRoute = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!resetAfterRoute.has(request)) return payload;
+    request.raw.socket.destroy();
+    return payload;
   });
 
   await app.register(

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RequestLog } from './request-log';
-import { ScriptBook } from './scripts';
+import { HoldBook, ScriptBook } from './scripts';
 import { createSeed, type SeedState } from './seed';
 
 /** Thrown by helpers; Fastify answers with its status and a JSON body. */
@@ -26,6 +26,7 @@ export interface Session {
 export class ServerContext {
   readonly log = new RequestLog();
   readonly scripts = new ScriptBook();
+  readonly holds = new HoldBook();
   private current: SeedState;
   private sessions = new Map<string, Session>();
   private readonly controls: ((control: FastifyInstance) => void)[] = [];

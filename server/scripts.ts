@@ -14,6 +14,12 @@ export interface ScriptInput {
   body?: unknown;
   /** How many matching requests it applies to; absent means until cleared. */
   times?: number;
+  /** Sent as it stands, as `text/html`, in place of a JSON body (a proxy's error page, say). */
+  raw?: string;
+  /** Waits, after any delay, until a test releases this name (`POST /__test/holds/:name`). */
+  hold?: string;
+  /** Drops the connection with no reply: before the route runs, or after it has acted. */
+  reset?: 'before' | 'after';
 }
 
 export interface Script extends ScriptInput {
@@ -24,7 +30,9 @@ export interface Script extends ScriptInput {
 
 export interface ScriptedAnswer {
   delayMs: number;
-  reply?: { status: number; body: unknown };
+  hold?: string;
+  reset?: 'before' | 'after';
+  reply?: { status: number; body: unknown; raw?: string };
 }
 
 export class ScriptBook {
@@ -63,9 +71,9 @@ export class ScriptBook {
     if (script.times !== undefined && script.used >= script.times) {
       this.scripts = this.scripts.filter((s) => s !== script);
     }
-    const answer: ScriptedAnswer = { delayMs: script.delayMs ?? 0 };
-    if (script.status !== undefined || script.body !== undefined) {
-      answer.reply = { status: script.status ?? 200, body: script.body };
+    const answer: ScriptedAnswer = { delayMs: script.delayMs ?? 0, hold: script.hold, reset: script.reset };
+    if (script.status !== undefined || script.body !== undefined || script.raw !== undefined) {
+      answer.reply = { status: script.status ?? 200, body: script.body, raw: script.raw };
     }
     return answer;
   }
@@ -94,5 +102,44 @@ export function validateScript(input: unknown): ScriptInput | string {
     return 'status must be an HTTP status';
   }
   if (s['times'] === 0) return 'times must be at least 1';
+  if (s['raw'] !== undefined && typeof s['raw'] !== 'string') return 'raw must be a text';
+  if (s['hold'] !== undefined && (typeof s['hold'] !== 'string' || !s['hold'])) {
+    return 'hold must be a non-empty text';
+  }
+  if (s['reset'] !== undefined && s['reset'] !== 'before' && s['reset'] !== 'after') {
+    return 'reset must be "before" or "after"';
+  }
   return s as unknown as ScriptInput;
+}
+
+/** Requests held by a script's `hold`, by name, until a test releases them. */
+export class HoldBook {
+  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly released = new Set<string>();
+
+  /** Resolves once the name is released; at once if it already was. */
+  wait(name: string): Promise<void> {
+    if (this.released.has(name)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.set(name, [...(this.waiting.get(name) ?? []), resolve]));
+  }
+
+  /** Lets every request held under the name go on; later ones pass at once. Answers how many were held. */
+  release(name: string): number {
+    this.released.add(name);
+    const held = this.waiting.get(name) ?? [];
+    this.waiting.delete(name);
+    for (const go of held) go();
+    return held.length;
+  }
+
+  /** Names with requests held now, and how many each. */
+  held(): Record<string, number> {
+    return Object.fromEntries([...this.waiting].map(([name, list]) => [name, list.length]));
+  }
+
+  /** Releases everything and forgets the names. */
+  clear(): void {
+    for (const name of [...this.waiting.keys()]) this.release(name);
+    this.released.clear();
+  }
 }

@@ -20,8 +20,16 @@ export function registerTestControl(ctx: ServerContext) {
       ctx.reset();
       ctx.log.clear();
       ctx.scripts.clear();
+      ctx.holds.clear();
       return reply.code(204).send();
     });
+
+    control.get('/holds', async () => ctx.holds.held());
+
+    /** Lets the requests held under a name go on: `{ released }`, how many were waiting. */
+    control.post<{ Params: { name: string } }>('/holds/:name', async (request) => ({
+      released: ctx.holds.release(request.params.name),
+    }));
 
     /** A session for a user name, as a sign-in would start it: `{ token }`. */
     control.post<{ Body: { username?: string } }>('/sessions', async (request, reply) => {

@@ -25,6 +25,10 @@ export interface StandInServer {
   startSession(username?: string): Promise<string>;
   /** What the file store received since the last reset, bytes as base64. */
   uploads(): Promise<ArrivedUpload[]>;
+  /** Lets requests held by a script's `hold` go on; answers how many were waiting. */
+  release(hold: string): Promise<number>;
+  /** Names with requests held now, and how many each. */
+  held(): Promise<Record<string, number>>;
 }
 
 /** One upload as the file store received it. */
@@ -85,6 +89,9 @@ export function useStandInServer(): StandInServer {
         ).json()
       ).token,
     uploads: async () => (await call(control('/files/uploads'))).json(),
+    release: async (hold) =>
+      (await (await call(control(`/holds/${encodeURIComponent(hold)}`), { method: 'POST' })).json()).released,
+    held: async () => (await call(control('/holds'))).json(),
   };
 
   beforeAll(async () => {

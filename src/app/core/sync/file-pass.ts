@@ -1,6 +1,7 @@
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { SqlResultSet, SqlValue } from '../db';
 import { loggable } from '../logging/loggable';
+import { ClearingCount } from './reply-rules';
 import { FilePassItem, MARK_FILE_UPLOADED_SQL, SELECT_WAITING_FILES_SQL } from './stored-file';
 
 /** A logout emptied the file queue during a pass. */
@@ -11,19 +12,20 @@ export interface FilePassHost {
   ready(): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
   read(path: string): Promise<string>;
+  /** The file store's record of the upload; fails on anything else, and after its time limit. */
   upload(item: FilePassItem): Observable<any>;
 }
 
 /** Sending the stored files: each one uploaded in turn, then marked done with its reply. */
 export class FilePass {
-  /** Counts clearings: files a pass loaded before one are no longer anyone's to send. */
-  private clearings = 0;
+  /** Files a pass loaded before a clearing, and replies to them, are no longer anyone's. */
+  private readonly clearings = new ClearingCount();
 
   constructor(private readonly host: FilePassHost) {}
 
   /** The queue is being emptied; a pass under way stops before its next file. */
   cleared(): void {
-    this.clearings++;
+    this.clearings.cleared();
   }
 
   /** Emits each item as its upload starts, one upload at a time, in row order. */
@@ -31,14 +33,17 @@ export class FilePass {
     return new Observable<FilePassItem>((subscriber) => {
       let stopped = false;
       (async () => {
-        const clearings = this.clearings;
+        const began = this.clearings.now();
         const items = await firstValueFrom(this.load());
         for (const item of items) {
           if (stopped) return;
-          if (this.clearings !== clearings) throw new Error(FILES_CLEARED_TEXT);
+          if (this.clearings.since(began)) throw new Error(FILES_CLEARED_TEXT);
           subscriber.next(item);
-          const reply = await firstValueFrom(this.host.upload(item), { defaultValue: null });
-          await this.host.run(MARK_FILE_UPLOADED_SQL, [JSON.stringify(reply ?? null), item.transactionId]);
+          // The host's upload fails on a stall or on a reply that is not a file record.
+          const reply = await firstValueFrom(this.host.upload(item));
+          // After a logout the row's id may be the next user's file: the reply marks nothing.
+          if (this.clearings.since(began)) throw new Error(FILES_CLEARED_TEXT);
+          await this.host.run(MARK_FILE_UPLOADED_SQL, [JSON.stringify(reply), item.transactionId]);
         }
         console.log('All stored files have been transfered');
         subscriber.complete();

@@ -54,7 +54,7 @@ describe('ImageUploadService', () => {
     });
 
     it('sends a replayed upload with the API version stored with its row', async () => {
-      await server.script({ method: 'POST', path: '/file/upload/image', body: { guid: 'g' } });
+      await server.script({ method: 'POST', path: '/file/upload/image', body: { guid: 'g', image: 'i' } });
 
       await firstValueFrom(
         q.uploads.uploadImageFromTransaction(JPEG, 'audit-mobile-upload.jpeg', 'jpeg', '0.9'),

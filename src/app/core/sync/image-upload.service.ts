@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom } from 'rxjs';
+import { Observable, TimeoutError, catchError, defer, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
 import { SqlProvider, SqlResultSet } from '../db';
 import { CameraImage, FilePlaceholder, ImagePlaceholder } from '../types';
@@ -9,6 +9,7 @@ import { CacheOptionsService } from '../services/cache-options.service';
 import { CameraProviderService } from '../services/camera-provider.service';
 import { MessageService } from '../services/message.service';
 import { loggable } from '../logging/loggable';
+import { FILE_UPLOAD_TIMEOUT_MS, ReplyRuleText, isFileRecord } from './reply-rules';
 import { startNow, started } from './single-results';
 import {
   COUNT_WAITING_FILES_SQL,
@@ -50,12 +51,13 @@ export class ImageUploadService extends BaseApiService {
     run: (sql, params) => this.sqlProvider.dbInstance.executeSql(sql, params),
     read: (path) => this.fileSystem.read(path),
     upload: (item) =>
-      (item.useImageUpload ? this.uploadImageFromTransaction : this.uploadFileFromTransaction).call(
-        this,
+      this.upload(
+        item.useImageUpload ? UPLOAD_IMAGE_PATH : UPLOAD_FILE_PATH,
         item.data,
         item.filename,
         item.format,
         item.apiVersion,
+        `stored file ${item.transactionId} ("${item.filename}")`,
       ),
   });
 
@@ -228,14 +230,20 @@ export class ImageUploadService extends BaseApiService {
     }
   }
 
-  /** A multipart form of one field; started now, so a list of uploads all run at once. */
+  /**
+   * A multipart form of one field; started now, so a list of uploads all run at once. Its result
+   * is the file store's record, or a failure naming `what`: a stalled upload or a reply that is
+   * no record never stands in for the file.
+   */
   private upload(
     path: string,
     base64: string,
     fileName: string,
     format: string,
     apiVersion?: string,
+    what = `"${fileName}"`,
   ): Observable<any> {
+    const image = path === UPLOAD_IMAGE_PATH;
     return startNow(
       defer(() => {
         const type = `image/${format}`;
@@ -244,7 +252,18 @@ export class ImageUploadService extends BaseApiService {
         return this.httpClient.post<any>(`${this.baseURL}${path}`, form, {
           headers: this.getHeader(apiVersion || this.apiVersion),
         });
-      }),
+      }).pipe(
+        timeout(FILE_UPLOAD_TIMEOUT_MS),
+        catchError((error: unknown) =>
+          throwError(() =>
+            error instanceof TimeoutError ? new Error(ReplyRuleText.uploadTimedOut(what)) : error,
+          ),
+        ),
+        map((reply: unknown) => {
+          if (!isFileRecord(reply, image)) throw new Error(ReplyRuleText.notAnUpload(what));
+          return reply;
+        }),
+      ),
     );
   }
 }

@@ -18,6 +18,7 @@ import {
   EXECUTE_BY_ID_REFUSED_TEXT,
 } from './outward-sync';
 import { EXECUTION_ERROR_PREFIX } from './replay-request';
+import { ReplyRuleText } from './reply-rules';
 import { ReplayedTransaction, SpecialHandling } from './stored-transaction';
 
 /** Timers and the clock are fake; replies and statements still arrive on real I/O. */
@@ -304,7 +305,7 @@ describe('outward sync', () => {
       expect(replayed.map((r) => r.record.Id)).toEqual([1, 2, 3]);
     });
 
-    it('stops with an error, and no "undefined" address, when the reply has no result', async () => {
+    it('keeps the create waiting, and sends no child to an "undefined" address, when its reply has no result', async () => {
       await queueAudit();
       await server.clearRequests();
       await server.script({ method: 'PUT', path: '/audit/insert-created-offline/', body: { id: 9 } });
@@ -317,10 +318,8 @@ describe('outward sync', () => {
       ]);
       expect(requests.some((r) => r.url.includes('undefined'))).toBe(false);
       expect(status()).toBe('error');
-      expect((await tableRows(q.sql, 'StoredTransaction')).map((r) => r.completed)).toEqual([1, 0, 0]);
-      expect(loggedErrorText('outward syncing transaction error')).toContain(
-        `"${LOCAL_AUDIT_ID}", whose reply has no result`,
-      );
+      expect((await tableRows(q.sql, 'StoredTransaction')).map((r) => r.completed)).toEqual([0, 0, 0]);
+      expect(loggedErrorText('outward syncing transaction error')).toBe(ReplyRuleText.noCreateResult(1));
     });
   });
 

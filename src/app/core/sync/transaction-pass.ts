@@ -1,7 +1,8 @@
-import { BehaviorSubject, Observable, Subject, distinctUntilChanged, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, distinctUntilChanged, firstValueFrom, timeout } from 'rxjs';
 import { SqlResultSet, SqlRow, SqlValue } from '../db';
 import { loggable } from '../logging/loggable';
 import { ExecutionError, ReplaySources, buildReplayRequest } from './replay-request';
+import { ClearingCount, REPLAY_REQUEST_TIMEOUT_MS, ReplyRuleText, createResultOf } from './reply-rules';
 import {
   MARK_TRANSACTION_REPLAYED_SQL,
   ReplayedTransaction,
@@ -44,14 +45,14 @@ export class TransactionPass {
    * replay has failed; null between rows. Current value at once.
    */
   readonly inFlight$: Observable<number | null> = this.inFlightSubject.pipe(distinctUntilChanged());
-  /** Counts clearings: rows a pass loaded before one are no longer anyone's to send. */
-  private clearings = 0;
+  /** Rows a pass loaded before a clearing, and replies to them, are no longer anyone's. */
+  private readonly clearings = new ClearingCount();
 
   constructor(private readonly host: TransactionPassHost) {}
 
   /** The queue is being emptied; a pass under way stops before its next row. */
   cleared(): void {
-    this.clearings++;
+    this.clearings.cleared();
   }
 
   async lastStoredId(): Promise<number> {
@@ -73,11 +74,11 @@ export class TransactionPass {
     return new Observable<StoredTransactionRecord>((subscriber) => {
       let stopped = false;
       (async () => {
-        const clearings = this.clearings;
+        const began = this.clearings.now();
         for (const id of await this.waitingIds(lastId)) {
           if (stopped) return;
-          if (this.clearings !== clearings) throw new Error(QUEUE_CLEARED_TEXT);
-          await this.replayCurrent(id, true, (record) => subscriber.next(record));
+          if (this.clearings.since(began)) throw new Error(QUEUE_CLEARED_TEXT);
+          await this.replayCurrent(id, true, began, (record) => subscriber.next(record));
         }
         console.log('All transactions executed all results returned');
         await this.host.passDone();
@@ -91,7 +92,7 @@ export class TransactionPass {
 
   /** One row by id, whatever its state; nothing when there is no such row. */
   async replayById(id: number | string): Promise<void> {
-    await this.replayCurrent(id, false, () => undefined);
+    await this.replayCurrent(id, false, this.clearings.now(), () => undefined);
   }
 
   /** Every waiting row with its data, in id order. */
@@ -115,6 +116,7 @@ export class TransactionPass {
   private async replayCurrent(
     id: number | string,
     waitingOnly: boolean,
+    began: number,
     starting: (record: StoredTransactionRecord) => void,
   ): Promise<void> {
     this.inFlightSubject.next(Number(id));
@@ -124,25 +126,35 @@ export class TransactionPass {
       const row = loadedRow(rs.rows.item(0));
       if (waitingOnly && Number(row.record.Completed) !== 0) return;
       starting(row.record);
-      await this.replay(row);
+      await this.replay(row, began);
     } finally {
       this.inFlightSubject.next(null);
     }
   }
 
-  private async replay({ record, internalId }: LoadedRow): Promise<void> {
+  /**
+   * Sends one row and marks it with its reply, unless the request failed or stalled, a logout
+   * emptied the queue since `began` (the row's id may be another user's now), or the reply
+   * lacks what later rows need.
+   */
+  private async replay({ record, internalId }: LoadedRow, began: number): Promise<void> {
     console.log('Replaying stored transaction', record.Id, record.Description);
     const request = await buildReplayRequest(record, this.host);
     let reply: unknown;
     try {
       reply = await firstValueFrom(
-        this.host.execute(request.method, request.address, request.body, record.ApiVersion),
-        {
-          defaultValue: null,
-        },
+        this.host
+          .execute(request.method, request.address, request.body, record.ApiVersion)
+          .pipe(timeout(REPLAY_REQUEST_TIMEOUT_MS)),
+        { defaultValue: null },
       );
     } catch (error) {
       throw new ExecutionError(error, record);
+    }
+    if (this.clearings.since(began)) throw new Error(QUEUE_CLEARED_TEXT);
+    // A create's server id is what its children are sent to: without it the row must go again.
+    if (internalId && createResultOf(reply) === undefined) {
+      throw new Error(ReplyRuleText.noCreateResult(record.Id));
     }
     await this.host
       .run(MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id])
