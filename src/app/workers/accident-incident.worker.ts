@@ -164,7 +164,6 @@ export class AccidentIncidentWorker implements WorkerState, RecordListWorker {
 
   cacheAllAccidentDetail(): Observable<string> {
     return bulkDownload(this.core, {
-      wipe: () => this.deleteAddNewCache(),
       cache: (stillWanted) => this.cacheForAddNew(stillWanted),
     });
   }

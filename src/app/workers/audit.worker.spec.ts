@@ -149,8 +149,8 @@ describe('AuditWorker', () => {
       }
       const done = firstValueFrom(b.worker.cacheForAddNew());
       await vi.waitFor(async () => expect(await server.requests()).toHaveLength(5));
-      // Every request is out while the first add-new reply is still held.
-      expect(await addNewRows(b)).toHaveLength(1);
+      // Every request is out while the first add-new reply is still held, and nothing is written yet.
+      expect(await addNewRows(b)).toHaveLength(0);
       await done;
 
       const rows = await addNewRows(b);
@@ -183,7 +183,7 @@ describe('AuditWorker', () => {
       ]);
     });
 
-    it('cacheForAddNew with no templates stores only the list; a failed skeleton request fails it and keeps what was written', async () => {
+    it('cacheForAddNew with no templates stores only the list; a failed skeleton request fails it and keeps the rows it had', async () => {
       const b = await bed(true);
       await server.script({
         method: 'GET',
@@ -194,10 +194,11 @@ describe('AuditWorker', () => {
       await firstValueFrom(b.worker.cacheForAddNew());
       expect((await addNewRows(b)).map((r) => r['module'])).toEqual(['AuditTemplates']);
 
-      await b.run('DELETE FROM AddNewCache');
       await server.script({ method: 'GET', path: '/audit/get-for-offline-insert/62', status: 500 });
       expect(await failureOf(b.worker.cacheForAddNew())).toMatchObject({ status: 500 });
-      expect((await addNewRows(b)).map((r) => r['module'])).toEqual(['Audit', 'Audit', 'AuditTemplates']);
+      expect(await addNewRows(b)).toEqual([
+        expect.objectContaining({ module: 'AuditTemplates', typeId: null, content: { items: [] } }),
+      ]);
     });
 
     it('the bulk download replaces the add-new rows and fails, after caching the audits, when a skeleton cannot be had', async () => {

@@ -214,7 +214,6 @@ export class AuditWorker implements WorkerState {
 
   cacheAllAuditDetail(): Observable<string> {
     return bulkDownload(this.core, {
-      wipe: () => this.deleteAddNewCache(),
       cache: (stillWanted) => this.addNew.cacheForAddNew(stillWanted),
     });
   }

@@ -165,7 +165,6 @@ export class EnviroIncidentWorker implements WorkerState, RecordListWorker {
 
   cacheAllEnviroDetail(): Observable<string> {
     return bulkDownload(this.core, {
-      wipe: () => this.deleteAddNewCache(),
       cache: (stillWanted) => this.cacheForAddNew(stillWanted),
     });
   }

@@ -200,7 +200,6 @@ export class ImprovementWorker implements WorkerState {
 
   cacheAllImprovementDetail(): Observable<string> {
     return bulkDownload(this.core, {
-      wipe: () => this.deleteAddNewCache(),
       cache: (stillWanted) => this.addNew.cacheForAddNew(stillWanted),
     });
   }

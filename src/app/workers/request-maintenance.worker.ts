@@ -174,7 +174,6 @@ export class RequestMaintenanceWorker implements WorkerState, RecordListWorker {
 
   cacheAllRequestMaintenanceDetail(): Observable<string> {
     return bulkDownload(this.core, {
-      wipe: () => this.deleteAddNewCache(),
       cache: (stillWanted) => this.cacheForAddNew(stillWanted),
     });
   }

@@ -7,7 +7,8 @@ import {
   AddNewCache,
   WorkerError,
   WorkerState,
-  nowIso,
+  addNewNotAnObject,
+  isAddNewObject,
   offlineDisabled,
   startNow,
   startShared,
@@ -52,8 +53,11 @@ export class RiskAddNewData {
   getNewEntry(typeId: RecordId): Observable<RiskNewEntry> {
     const { api, network, rows, state } = this.deps;
     if (network.isOnline()) {
+      const mirror = state.canCache;
       return startShared(api.getNewEntry(typeId), (entry) => {
-        if (state.canCache) void rows.replace(RISK_ADD_NEW_KEYS.entries, entry, typeId);
+        if (mirror && state.canCache && isAddNewObject(entry)) {
+          void rows.replace(RISK_ADD_NEW_KEYS.entries, entry, typeId);
+        }
       });
     }
     if (!state.canCache) return offlineDisabled();
@@ -66,21 +70,27 @@ export class RiskAddNewData {
 
   /**
    * The download's last step: the list, then every type's entry, all rows of one run with
-   * one time. The download has already deleted the old rows. Any failure fails it. Replies
-   * that come after `stillWanted` turned false (a stopped download) are dropped.
+   * one time, written together once every reply has come and is an object; until then, and
+   * after any failure, the old rows stay. Replies that come after `stillWanted` turned false
+   * (a stopped download) are dropped.
    */
   async cacheForAddNew(stillWanted: () => boolean = () => true): Promise<void> {
     const { api, rows } = this.deps;
     const list = await firstValueFrom(api.getRiskType());
     if (!stillWanted()) return;
-    const cached = nowIso();
-    await rows.insert(RISK_ADD_NEW_KEYS.types, list, null, cached);
+    if (!isAddNewObject(list)) throw new WorkerError(addNewNotAnObject(RISK_ADD_NEW_KEYS.types));
     const types = Array.isArray(list.items) ? list.items : [];
     const entries = await Promise.all(types.map((type) => firstValueFrom(api.getNewEntry(type.id))));
     if (!stillWanted()) return;
-    await Promise.all(
-      entries.map((entry, i) => rows.insert(RISK_ADD_NEW_KEYS.entries, entry, types[i].id, cached)),
-    );
+    if (!entries.every(isAddNewObject)) throw new WorkerError(addNewNotAnObject(RISK_ADD_NEW_KEYS.entries));
+    await rows.replaceModules(Object.values(RISK_ADD_NEW_KEYS), [
+      { module: RISK_ADD_NEW_KEYS.types, content: list },
+      ...entries.map((entry, i) => ({
+        module: RISK_ADD_NEW_KEYS.entries,
+        typeId: types[i].id,
+        content: entry,
+      })),
+    ]);
   }
 
   /** The list and the entries of every type; settles without a value, also after a failure (logged). */

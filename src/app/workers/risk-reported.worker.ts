@@ -172,7 +172,6 @@ export class RiskReportedWorker implements WorkerState, RecordListWorker {
 
   cacheAllRiskDetail(): Observable<string> {
     return bulkDownload(this.core, {
-      wipe: () => this.deleteAddNewCache(),
       cache: (stillWanted) => this.addNew.cacheForAddNew(stillWanted),
     });
   }

@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CacheOptions, CacheStats, ListItem } from '../core/types';
 import { collect, failureOf, seedRecordFamilies, workerBed } from '../../testing/workers';
-import { useStandInServer } from '../../testing/stand-in-server';
+import { ScriptInput, useStandInServer } from '../../testing/stand-in-server';
 import { AccidentIncidentWorker } from './accident-incident.worker';
 import { AuditWorker } from './audit.worker';
 import { EnviroIncidentWorker } from './enviro-incident.worker';
@@ -500,32 +500,141 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       expect(seen.find((t) => t.startsWith('Caching'))).toBe(texts(13)[0]);
     });
 
-    it('without a connection still wipes the module first, emits its first text and fails with the list request', async () => {
-      const { worker, rows, run, network } = await bed(true);
-      await worker.saveList([item(1)]);
-      await worker.insertData(1, { id: 1 });
-      await run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [
-        m.cachedDateKey,
-        '2026-01-01T00:00:00.000Z',
-      ]);
-      if (m.addNew) await run(`INSERT INTO AddNewCache (module, content) VALUES (?, '{}')`, [m.addNew.key]);
-      network.setConnectionStatus(false);
-      await server.script({ method: 'GET', path: m.listPath, status: 503 });
+    describe('a failed or malformed reply keeps the previous cache', () => {
+      const PREVIOUS_DATE = '2026-01-01T00:00:00.000Z';
+      const PREVIOUS_ADD_NEW = { previous: true };
 
-      const seen: string[] = [];
-      const failure = await new Promise((resolve) =>
-        m
-          .download(worker)
-          .subscribe({ next: (t) => seen.push(t), error: resolve, complete: () => resolve('completed') }),
+      async function previousCache(b: Awaited<ReturnType<typeof bed>>) {
+        await b.worker.saveList([item(1, 'Kept')]);
+        await b.worker.insertData(1, { id: 1, kept: true });
+        await b.run('INSERT INTO CachedDate (module, cached) VALUES (?, ?)', [
+          m.cachedDateKey,
+          PREVIOUS_DATE,
+        ]);
+        if (m.addNew) {
+          await b.run('INSERT INTO AddNewCache (module, content) VALUES (?, ?)', [
+            m.addNew.key,
+            JSON.stringify(PREVIOUS_ADD_NEW),
+          ]);
+        }
+      }
+
+      type Fault = [
+        name: string,
+        path: () => string | undefined,
+        script: Omit<ScriptInput, 'method' | 'path'>,
+      ];
+      const faults: Fault[] = [
+        ['a list request that fails', () => m.listPath, { status: 503 }],
+        ['a list of null', () => m.listPath, { raw: 'null' }],
+        ['a list that is not a list', () => m.listPath, { body: { items: [] } }],
+        ['a list holding null', () => m.listPath, { body: [null] }],
+        ['a details batch that fails', () => m.cacheDetailsPath, { status: 500 }],
+        ['a details batch of null', () => m.cacheDetailsPath, { raw: 'null' }],
+        ['a details batch that is not a list', () => m.cacheDetailsPath, { body: { id: 1 } }],
+        ['a details batch holding null', () => m.cacheDetailsPath, { body: [{ id: 1 }, null] }],
+      ];
+
+      it.each(faults)(
+        '%s: rows, cache date and add-new data stay as they were',
+        async (_name, path, script) => {
+          const b = await bed(true);
+          await previousCache(b);
+          await server.script({
+            method: path() === m.cacheDetailsPath ? 'POST' : 'GET',
+            path: path()!,
+            ...script,
+          });
+
+          await failureOf(collect(m.download(b.worker)));
+
+          expect(await b.rows(`SELECT id, content FROM ${m.listTable}`)).toEqual([
+            { id: '1', content: JSON.stringify(item(1, 'Kept')) },
+          ]);
+          expect(
+            (await b.rows(`SELECT id, content FROM ${m.detailTable}`)).map((r) => [r['id'], r['content']]),
+          ).toEqual([['1', JSON.stringify({ id: 1, kept: true })]]);
+          expect(await b.rows('SELECT cached FROM CachedDate')).toEqual([{ cached: PREVIOUS_DATE }]);
+          if (m.addNew) {
+            expect(
+              (await b.rows('SELECT content FROM AddNewCache')).map((r) => JSON.parse(r['content'])),
+            ).toEqual([PREVIOUS_ADD_NEW]);
+          }
+        },
       );
 
-      expect(failure).toMatchObject({ status: 503 });
-      expect(seen).toEqual(opening);
-      expect(await rows(`SELECT * FROM ${m.listTable}`)).toEqual([]);
-      expect(await rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
-      expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
-      expect(await rows('SELECT * FROM AddNewCache')).toEqual([]);
-      expect(await stats(worker)).toEqual({ count: 0, date: null });
+      it('without a connection fails with the list request and keeps the cache', async () => {
+        const b = await bed(true);
+        await previousCache(b);
+        b.network.setConnectionStatus(false);
+        await server.script({ method: 'GET', path: m.listPath, status: 503 });
+        const seen: string[] = [];
+        const failure = await new Promise((resolve) =>
+          m
+            .download(b.worker)
+            .subscribe({ next: (t) => seen.push(t), error: resolve, complete: () => resolve('completed') }),
+        );
+
+        expect(failure).toMatchObject({ status: 503 });
+        expect(seen).toEqual(opening);
+        expect((await b.rows(`SELECT id FROM ${m.detailTable}`)).map((r) => r['id'])).toEqual(['1']);
+        expect(await b.rows('SELECT cached FROM CachedDate')).toEqual([{ cached: PREVIOUS_DATE }]);
+      });
+
+      if (m.addNew) {
+        it.each([
+          ['fails', { status: 500 }],
+          ['is not an object', { body: [] }],
+        ] as const)(
+          'an add-new reply that %s keeps the old add-new row and cache date after replacing the records',
+          async (_name, script) => {
+            const b = await bed(true);
+            await previousCache(b);
+            await server.script({ method: 'GET', path: m.addNew!.path, ...script });
+
+            await failureOf(collect(m.download(b.worker)));
+
+            expect((await b.rows(`SELECT id FROM ${m.detailTable} ORDER BY id`)).map((r) => r['id'])).toEqual(
+              ['1', '2', '3'],
+            );
+            expect(
+              (await b.rows('SELECT content FROM AddNewCache')).map((r) => JSON.parse(r['content'])),
+            ).toEqual([PREVIOUS_ADD_NEW]);
+            expect(await b.rows('SELECT cached FROM CachedDate')).toEqual([{ cached: PREVIOUS_DATE }]);
+          },
+        );
+      }
+
+      it('skips list entries and details without an id, counting them in the log', async () => {
+        const b = await bed(true);
+        await previousCache(b);
+        const log = vi.spyOn(console, 'log');
+        await server.script(
+          { method: 'GET', path: m.listPath, body: [item(2), { name: 'no id' }, item(3)], times: 1 },
+          {
+            method: 'POST',
+            path: m.cacheDetailsPath,
+            body: [{ id: 2 }, { title: 'no id' }, { id: 3 }],
+            times: 1,
+          },
+        );
+
+        const seen = await collect(m.download(b.worker));
+
+        expect(seen.at(-1)).toBe(`Caching ${m.noun} complete`);
+        expect((await b.rows(`SELECT id FROM ${m.listTable} ORDER BY id`)).map((r) => r['id'])).toEqual([
+          '2',
+          '3',
+        ]);
+        expect((await b.rows(`SELECT id FROM ${m.detailTable} ORDER BY id`)).map((r) => r['id'])).toEqual([
+          '2',
+          '3',
+        ]);
+        const lines = log.mock.calls.map((c) => String(c[0]));
+        expect(lines).toContain(`${m.listTable} download: 1 without an id skipped`);
+        expect(lines).toContain(`${m.detailTable} download: 1 without an id skipped`);
+        expect((await stats(b.worker)).date).not.toBe(PREVIOUS_DATE);
+      });
     });
 
     // Only modules with add-new data have this step.
@@ -544,17 +653,6 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
         expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
       });
     }
-
-    it('a failed batch fails the download: the list stays saved, no detail row, no cache date', async () => {
-      await seedRecordFamilies(server, { [m.family]: m.batch + 1 });
-      const { worker, rows } = await bed(true);
-      await server.script({ method: 'POST', path: m.cacheDetailsPath, status: 500, times: 1 });
-      const failure = await failureOf(collect(m.download(worker)));
-      expect(failure).toMatchObject({ status: 500 });
-      expect(await rows(`SELECT * FROM ${m.listTable}`)).toHaveLength(m.batch + 1);
-      expect(await rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
-      expect(await rows('SELECT * FROM CachedDate')).toEqual([]);
-    });
 
     it('stops when unsubscribed: replies that arrive later write nothing', async () => {
       const { worker, rows, settle } = await bed(true);

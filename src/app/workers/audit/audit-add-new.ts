@@ -4,7 +4,16 @@ import { AuditAddNewData, AuditTemplateList, FullRecord, RecordId } from '../../
 import { AuditService } from '../../core/api/audit.service';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { NetworkService } from '../../core/services/network.service';
-import { AddNewCache, WorkerError, WorkerState, nowIso, startNow, startShared } from '../shared';
+import {
+  AddNewCache,
+  WorkerError,
+  WorkerState,
+  addNewNotAnObject,
+  isAddNewObject,
+  nowIso,
+  startNow,
+  startShared,
+} from '../shared';
 import { AuditAddNewKey, AuditText } from './audit-module';
 
 export const AUDIT_ADD_NEW_SQL = {
@@ -44,7 +53,9 @@ export class AuditAddNew {
       const mirror = state.canCache;
       // Decided at the call; a module switched off (or a logout) meanwhile has wiped the rows.
       return startShared(api.getAvailableTemplate(), (reply) => {
-        if (mirror && state.canCache) void this.rows.replace(AuditAddNewKey.templates, reply);
+        if (mirror && state.canCache && isAddNewObject(reply)) {
+          void this.rows.replace(AuditAddNewKey.templates, reply);
+        }
       });
     }
     if (!state.canCache) return throwError(() => new WorkerError(AuditText.templatesRefused));
@@ -58,7 +69,7 @@ export class AuditAddNew {
     if (network.isOnline()) {
       const mirror = state.canCache;
       return startShared(api.getForAddNew(templateId), (reply) => {
-        if (mirror && state.canCache) void this.keepAddNew(templateId, reply);
+        if (mirror && state.canCache && isAddNewObject(reply)) void this.keepAddNew(templateId, reply);
       });
     }
     if (!state.canCache) return throwError(() => new WorkerError(AuditText.addNewRefused));
@@ -81,15 +92,15 @@ export class AuditAddNew {
 
   /**
    * The download's add-new step: the template list, then every template's add-new data and
-   * empty audit, all requested at once. Rows already written stay when a later step fails.
-   * Replies that come after `stillWanted` turned false (a stopped download) are dropped.
+   * empty audit, all requested at once, and written together once every reply has come and is
+   * an object; until then, and after any failure, the old rows stay. Replies that come after
+   * `stillWanted` turned false (a stopped download) are dropped.
    */
   async cacheForAddNew(stillWanted: () => boolean = () => true): Promise<void> {
     const { api } = this.deps;
     const list = await firstValueFrom(api.getAvailableTemplate());
     if (!stillWanted()) return;
-    const cached = nowIso();
-    await this.rows.insert(AuditAddNewKey.templates, list, null, cached);
+    if (!isAddNewObject(list)) throw new WorkerError(addNewNotAnObject(AuditAddNewKey.templates));
     const templates = list.items ?? [];
     const addNew: Promise<AuditAddNewData>[] = [];
     const offlineInsert: Promise<FullRecord>[] = [];
@@ -101,16 +112,29 @@ export class AuditAddNew {
     for (const reply of [...addNew, ...offlineInsert]) reply.catch(() => undefined);
 
     const addNewReplies = await Promise.all(addNew);
-    if (!stillWanted()) return;
-    await Promise.all(
-      templates.map((t, i) => this.rows.insert(AuditAddNewKey.addNew, addNewReplies[i], t.id, cached)),
-    );
     const offlineInsertReplies = await Promise.all(offlineInsert);
     if (!stillWanted()) return;
-    await Promise.all(
-      templates.map((t, i) =>
-        this.rows.insert(AuditAddNewKey.offlineInsert, offlineInsertReplies[i], t.id, cached),
-      ),
+    for (const [key, replies] of [
+      [AuditAddNewKey.addNew, addNewReplies],
+      [AuditAddNewKey.offlineInsert, offlineInsertReplies],
+    ] as const) {
+      if (!replies.every(isAddNewObject)) throw new WorkerError(addNewNotAnObject(key));
+    }
+    await this.rows.replaceModules(
+      [AuditAddNewKey.templates, AuditAddNewKey.addNew, AuditAddNewKey.offlineInsert],
+      [
+        { module: AuditAddNewKey.templates, content: list },
+        ...templates.map((t, i) => ({
+          module: AuditAddNewKey.addNew,
+          typeId: t.id,
+          content: addNewReplies[i],
+        })),
+        ...templates.map((t, i) => ({
+          module: AuditAddNewKey.offlineInsert,
+          typeId: t.id,
+          content: offlineInsertReplies[i],
+        })),
+      ],
     );
   }
 

@@ -10,6 +10,18 @@ const ADD_NEW_SQL = {
   insert: 'INSERT INTO AddNewCache (module, typeId, content, cached) VALUES (?, ?, ?, ?)',
 } as const;
 
+/** One row of `AddNewCache` to be written. */
+export interface AddNewRow {
+  module: string;
+  typeId?: unknown;
+  content: unknown;
+}
+
+/** A reply fit to cache as add-new data: a plain object. */
+export function isAddNewObject(reply: unknown): boolean {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply);
+}
+
 /** The shared `AddNewCache` rows of the modules, by `module` key and optional `typeId`. */
 export class AddNewCache {
   constructor(private readonly sqlProvider: SqlProvider) {}
@@ -37,6 +49,21 @@ export class AddNewCache {
         ? this.sqlProvider.dbInstance.executeSql(ADD_NEW_SQL.delete, [module])
         : this.sqlProvider.dbInstance.executeSql(ADD_NEW_SQL.deleteOfType, [module, String(typeId)]);
     return run.then((rs) => rs.rowsAffected);
+  }
+
+  /**
+   * Every row of the given module keys replaced by `rows`, in one transaction: a failure keeps
+   * the old rows. Rejects on failure.
+   */
+  replaceModules(modules: readonly string[], rows: readonly AddNewRow[]): Promise<void> {
+    const cached = nowIso();
+    return this.sqlProvider.dbInstance.transaction((tx) => {
+      for (const module of modules) tx.executeSql(ADD_NEW_SQL.delete, [module]);
+      for (const row of rows) {
+        const type = row.typeId === null || row.typeId === undefined ? null : String(row.typeId);
+        tx.executeSql(ADD_NEW_SQL.insert, [row.module, type, JSON.stringify(row.content), cached]);
+      }
+    });
   }
 
   /** Delete, then insert once the delete has run; a failed delete inserts nothing. Logged only. */

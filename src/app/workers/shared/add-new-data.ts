@@ -2,11 +2,13 @@ import { loggable } from '../../core/logging/loggable';
 import { Observable, firstValueFrom } from 'rxjs';
 import { AddNewData } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
-import { AddNewCache } from './add-new-cache';
+import { AddNewCache, isAddNewObject } from './add-new-cache';
 import { AddNewApi } from './record-api';
 import { WorkerState } from './record-list-worker';
 import { offlineDisabled, startNow, startShared } from './single-result';
 import { WorkerError } from './worker-texts';
+
+export const addNewNotAnObject = (key: string) => `The add new data of ${key} is not an object`;
 
 /** The data a module's add-new form needs, kept whole in one `AddNewCache` row under the module's key. */
 export class AddNewDataCache {
@@ -23,8 +25,10 @@ export class AddNewDataCache {
   getForAddNew(): Observable<AddNewData> {
     const { api, network, rows, state } = this.deps;
     if (network.isOnline()) {
+      const mirror = state.canCache;
+      // Decided at the call; a logout meanwhile has wiped the rows and switched caching off.
       return startShared(api.getForAddNew(), (reply) => {
-        if (state.canCache) void rows.replace(this.key, reply);
+        if (mirror && state.canCache && isAddNewObject(reply)) void rows.replace(this.key, reply);
       });
     }
     if (!state.canCache) return offlineDisabled();
@@ -36,13 +40,14 @@ export class AddNewDataCache {
   }
 
   /**
-   * The download's last step: the download has already deleted the old row. A reply that
-   * comes after `stillWanted` turned false is dropped.
+   * The download's last step: the old row is replaced only by a reply that is an object. A reply
+   * that comes after `stillWanted` turned false is dropped.
    */
   async cacheForAddNew(stillWanted: () => boolean = () => true): Promise<void> {
     const reply = await firstValueFrom(this.deps.api.getForAddNew());
     if (!stillWanted()) return;
-    await this.deps.rows.insert(this.key, reply);
+    if (!isAddNewObject(reply)) throw new WorkerError(addNewNotAnObject(this.key));
+    await this.deps.rows.replaceModules([this.key], [{ module: this.key, content: reply }]);
   }
 
   /** Settles without a value, also after a failure (logged). */

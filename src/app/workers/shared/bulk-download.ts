@@ -1,16 +1,17 @@
 import { Observable, firstValueFrom } from 'rxjs';
 import { FullRecord, RecordId } from '../../core/api/api.types';
+import { ListItem } from '../../core/models';
 import { percentOf } from './progress';
+import { CachedRecord } from './module-tables';
 import { RecordCache } from './record-cache';
-import { downloadTexts } from './worker-texts';
+import { WorkerError, downloadTexts } from './worker-texts';
 
 /** The add-new part of a module's download, for the modules that have add-new data. */
 export interface DownloadAddNew {
-  /** Started with the other wipes, not awaited. */
-  wipe(): unknown;
   /**
-   * Runs after the records are cached; its failure fails the download. Once `stillWanted`
-   * answers false (the download was stopped, say by a logout) it writes nothing more.
+   * Runs after the records are cached and replaces the module's add-new rows only once every
+   * reply has come and is well formed; its failure fails the download and keeps the old rows.
+   * Once `stillWanted` answers false (the download was stopped, say by a logout) it writes nothing.
    */
   cache(stillWanted: () => boolean): Promise<void>;
 }
@@ -18,9 +19,34 @@ export interface DownloadAddNew {
 /** Completion follows the last text by this long, so the banner can show it. */
 export const DOWNLOAD_COMPLETE_DELAY_MS = 300;
 
+export const DownloadErrorText = {
+  listNotAList: (noun: string) => `The ${noun} list download did not answer a list`,
+  detailsNotAList: (noun: string) => `A ${noun} details batch did not answer a list`,
+  notARecord: (noun: string) => `The ${noun} download answered an entry that is not a record`,
+} as const;
+
+/** Entries of a list reply: a reply that is not a list, or holds a non-object, fails it. */
+function recordsOf<T extends { id?: unknown }>(reply: unknown, noun: string, notAList: string): T[] {
+  if (!Array.isArray(reply)) throw new WorkerError(notAList);
+  if (reply.some((entry) => entry === null || typeof entry !== 'object' || Array.isArray(entry))) {
+    throw new WorkerError(DownloadErrorText.notARecord(noun));
+  }
+  return reply as T[];
+}
+
+/** The entries that have an id; the others are counted in the log and left out. */
+function withIds<T extends { id?: unknown }>(entries: T[], what: string): T[] {
+  const kept = entries.filter((entry) => entry.id !== undefined && entry.id !== null && entry.id !== '');
+  if (kept.length < entries.length)
+    console.log(`${what}: ${entries.length - kept.length} without an id skipped`);
+  return kept;
+}
+
 /**
- * A module's bulk download as a stream of progress texts, run on subscription. Unsubscribing
- * stops it: no later step writes anything, whatever replies are still on their way.
+ * A module's bulk download as a stream of progress texts, run on subscription. The cached rows
+ * are replaced only once the list and every detail batch have come and are well formed, so a
+ * failed or stopped download leaves the previous cache and cache date as they were.
+ * Unsubscribing stops it: no later step writes anything, whatever replies are still on their way.
  */
 export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observable<string> {
   const { config, tables, deps } = core;
@@ -35,16 +61,14 @@ export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observ
     };
 
     const run = async (): Promise<void> => {
-      // Wiped at once; the database runs these before any later write of the download.
-      addNew?.wipe();
-      void tables.deleteList();
-      void core.deleteAllData();
       if (config.announcesDownload) emit(texts.start);
 
-      const items = await firstValueFrom(api.getList());
+      const listReply = await firstValueFrom(api.getList());
       if (stopped) return;
-      await tables.saveList(items, { replacing: true });
-      if (stopped) return;
+      const items = withIds(
+        recordsOf<ListItem>(listReply, config.noun, DownloadErrorText.listNotAList(config.noun)),
+        `${config.listTable} download`,
+      );
 
       const total = items.length;
       state.returnedSoFar = 0;
@@ -55,23 +79,25 @@ export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observ
           config.batchSize,
         ).map((ids) =>
           firstValueFrom(api.getCacheDetails(ids)).then((reply) => {
+            const records = recordsOf<FullRecord>(
+              reply,
+              config.noun,
+              DownloadErrorText.detailsNotAList(config.noun),
+            );
             if (!stopped) {
-              state.returnedSoFar += reply.length;
+              state.returnedSoFar += records.length;
               emit(texts.downloaded(percentOf(state.returnedSoFar, total)));
             }
-            return reply;
+            return records;
           }),
         ),
       );
       if (stopped) return;
 
-      await tables.db.transaction((tx) => {
-        for (const record of replies.flat() as FullRecord[]) {
-          tables.queueDetailInsert(tx, record.id, record, () => {
-            state.insertedSoFar += 1;
-            emit(texts.cached(percentOf(state.insertedSoFar, total)));
-          });
-        }
+      const records = withIds(replies.flat(), `${config.detailTable} download`) as CachedRecord[];
+      await tables.replaceRecords(items, records, () => {
+        state.insertedSoFar += 1;
+        emit(texts.cached(percentOf(state.insertedSoFar, total)));
       });
       if (stopped) return;
 

@@ -73,6 +73,24 @@ export class ModuleTables {
       );
   }
 
+  /**
+   * A download's whole replacement of the list and detail rows, in one transaction: a failure
+   * leaves the rows that were there. `inserted` runs inside it after each detail row.
+   */
+  replaceRecords(
+    items: readonly ListItem[],
+    records: readonly CachedRecord[],
+    inserted: () => void,
+  ): Promise<void> {
+    const saved = nowIso();
+    return this.db.transaction((tx) => {
+      tx.executeSql(this.sql.deleteList, []);
+      for (const item of items) tx.executeSql(this.sql.insertListRow, [item.id, JSON.stringify(item), saved]);
+      tx.executeSql(this.sql.deleteDetail, []);
+      for (const record of records) this.queueDetailInsert(tx, record.id, record, inserted);
+    });
+  }
+
   deleteList(): Promise<void> {
     return this.logged(this.db.executeSql(this.sql.deleteList, []), `DELETE ${this.config.listTable}`);
   }

@@ -28,6 +28,8 @@ export interface RecordCacheDeps {
  */
 export class RecordCache {
   readonly tables: ModuleTables;
+  /** Wipes begun: an online reply asked for before one belongs to whoever was signed in then. */
+  private wipes = 0;
 
   constructor(
     readonly config: ModuleConfig,
@@ -57,10 +59,11 @@ export class RecordCache {
 
   getList(): Observable<ListItem[]> {
     if (this.deps.network.isOnline()) {
+      const mirror = this.mirrorsUntilWiped();
       return startShared(this.deps.api.getList(), (items) => {
         this.state.listLastUpdated = new Date();
         console.log(`${this.config.logs.tag} List Updated From Live`);
-        if (this.state.canCache) {
+        if (mirror()) {
           void this.tables.deleteList();
           this.tables.saveList(items).catch(() => undefined);
         }
@@ -98,13 +101,23 @@ export class RecordCache {
 
   getDetail(id: RecordId): Observable<FullRecord | null> {
     if (this.deps.network.isOnline()) {
-      const mirror = this.state.canCache;
+      const mirror = this.mirrorsUntilWiped();
       return startShared(this.deps.api.getDetail(id), (record) => {
-        if (mirror) void this.mirrorDetail(record);
+        if (mirror()) void this.mirrorDetail(record);
       });
     }
     if (!this.state.canCache) return offlineDisabled();
     return startNow(() => this.tables.readRecord(id) as Promise<FullRecord | null>);
+  }
+
+  /**
+   * Decided when a request goes out: its reply is cached only if caching was on then and still
+   * is, and no wipe (a logout) began in between.
+   */
+  mirrorsUntilWiped(): () => boolean {
+    const wipes = this.wipes;
+    const mirror = this.state.canCache;
+    return () => mirror && this.state.canCache && this.wipes === wipes;
   }
 
   /** A server copy replaces the cached one, offline changes included, and clears its flag. */
@@ -134,6 +147,7 @@ export class RecordCache {
 
   /** Every detail row goes, then the cache date, then the statistics are read again. */
   deleteAllData(): Promise<void> {
+    this.wipes++;
     // Issued together: the database runs them in this order, before anything issued later.
     const deleted = this.tables.deleteAllDetail();
     void this.tables.clearCachedDate();
