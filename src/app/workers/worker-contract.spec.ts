@@ -365,6 +365,31 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
     });
   });
 
+  describe('online replies that come back after a logout wipe began', () => {
+    it.each([
+      ['detail', () => m.detailPath, (w: ContractWorker) => w.getDetail(2), () => m.detailTable],
+      ['list', () => m.listPath, (w: ContractWorker) => w.getList(), () => m.listTable],
+    ] as const)(
+      'a %s reply is not cached, even with caching switched on again',
+      async (_kind, path, read, table) => {
+        const { worker, rows, settle } = await bed(true);
+        await server.script({ method: 'GET', path: path(), hold: 'late', times: 1 });
+        const reply = firstValueFrom(read(worker));
+        await vi.waitFor(async () => expect((await server.held())['late']).toBe(1));
+
+        // The logout's wipe, then the next user turns caching on before the reply lands.
+        await Promise.all([worker.deleteAllData(), worker.deleteList()]);
+        worker.canCache = false;
+        worker.canCache = true;
+        await server.release('late');
+        await reply;
+        await settle();
+
+        expect(await rows(`SELECT id FROM ${table()}`)).toEqual([]);
+      },
+    );
+  });
+
   describe('bulk download', () => {
     const texts = (...values: (string | number)[]) =>
       values.map((v) => (typeof v === 'number' ? `Caching ${m.noun} (${v}%)` : v));
