@@ -499,6 +499,82 @@ describe('audits created offline', () => {
       expect(list.map((r) => [r['id'], JSON.parse(r['content']).description])).toEqual([['77', audit.title]]);
     });
 
+    describe('later offline changes through the one copy the screen holds, after the create was sent', () => {
+      type Change = 'save' | 'note' | 'image' | 'improvement' | 'sign-off';
+      /** Each change as the audit screen makes it: its route's local id and its one copy. */
+      const make = (change: Change, localId: string, a: AuditRecord, n: number): Observable<unknown> => {
+        const question = firstQuestion(a);
+        switch (change) {
+          case 'save':
+            a.note = `Saved ${n}`;
+            return b.worker.save(localId, a);
+          case 'note':
+            return b.worker.addNote(
+              localId,
+              question.id,
+              { note: `Note ${n}` },
+              a,
+              question.attachments.notes,
+            );
+          case 'image':
+            return b.worker.addImage(question.id, photo(TEST_PNG, 'png'), a, question.attachments);
+          case 'improvement':
+            return improvements.addFromAudit(
+              a,
+              question,
+              new ImprovementModel({ description: `Fix ${n}`, attachments: [] }),
+              true,
+            );
+          case 'sign-off':
+            return b.worker.signOff(localId, { comment: `Signed ${n}` }, a);
+        }
+      };
+
+      it.each(
+        (
+          [
+            ['save', 'save'],
+            ['note', 'sign-off'],
+            ['save', 'note'],
+            ['note', 'save', 'image'],
+            ['image', 'note', 'save'],
+            ['save', 'improvement', 'note', 'sign-off'],
+            ['note', 'note', 'image', 'save'],
+          ] as Change[][]
+        ).map((changes) => ({ order: changes.join(', then '), changes })),
+      )('$order: each goes to audit 77, and the next sync delivers them all', async ({ changes }) => {
+        await seedRecordFamilies(server, { audit: 76 });
+        const screen = await createOffline();
+        const localId = screen.id as string;
+        b.network.setConnectionStatus(true);
+        await syncToEnd();
+        expect(transactions.outwardSyncStatus).toBe('complete');
+        b.network.setConnectionStatus(false);
+        await server.clearRequests();
+
+        for (const [n, change] of changes.entries())
+          await firstValueFrom(make(change, localId, screen, n + 1));
+
+        const rows = await stored(b);
+        expect(rows).toHaveLength(changes.length);
+        for (const row of rows) {
+          expect(JSON.stringify([row['target'], row['data']])).not.toContain('OFFLINEAUDIT');
+          expect(row['target']).toMatch(/\/(audit|add-from-audit)\/77(\/|$)/);
+          expect(
+            row['specialHandling'] === 'AuditFileUpload' || row['specialHandling'] === 'IMPFromAudit',
+          ).toBe(false);
+        }
+
+        b.network.setConnectionStatus(true);
+        await syncToEnd();
+        expect(transactions.outwardSyncStatus).toBe('complete');
+        const sent = (await server.requests()).filter((r) => !r.path.startsWith('/file/'));
+        expect(sent).toHaveLength(changes.length);
+        expect(sent.every((r) => r.path.includes('/77'))).toBe(true);
+        expect(await stored(b)).toEqual([]);
+      });
+    });
+
     it('moves the cached copy to the server id, after which photos, notes and improvements go the normal way', async () => {
       // 76 audits on the server: the create made offline becomes audit 77 there.
       await seedRecordFamilies(server, { audit: 76 });

@@ -283,6 +283,7 @@ export { adoptServerId, type CreatedOfflineState } from './audit/created-offline
 export {
   LOCAL_AUDIT_ID_PREFIX,
   countAttachment,
+  isLocalAuditId,
   type AuditNote,
   type AuditQuestion,
   type AuditRecord,

@@ -51,6 +51,10 @@ export const AuditText = {
 /** The prefix of the local id of an audit created offline. */
 export const LOCAL_AUDIT_ID_PREFIX = 'OFFLINEAUDIT';
 
+export function isLocalAuditId(id: unknown): id is string {
+  return typeof id === 'string' && id.startsWith(LOCAL_AUDIT_ID_PREFIX);
+}
+
 export type { AuditNote };
 
 /** What a question holds beside its score; the worker changes `notes`, `images`, `improvements` and `total`. */

@@ -31,6 +31,7 @@ import {
   AuditText,
   QuestionAttachments,
   countAttachment,
+  isLocalAuditId,
   refusedWithoutText,
 } from './audit-module';
 import { CreatedOfflineAudits, adoptServerId } from './created-offline';
@@ -54,6 +55,16 @@ export const AuditWritePath = {
 function createdOfflineLost(): never {
   console.log('error in updateCreatedOffline');
   throw undefined;
+}
+
+/**
+ * The local id of an audit created offline, from the id or the audit the caller passes: a screen
+ * may still hold the local id after its copy adopted the server's, or the reverse.
+ */
+export function createdOfflineIdOf(auditId: unknown, audit: AuditRecord): RecordId | undefined {
+  if (isLocalAuditId(auditId)) return auditId;
+  if (isLocalAuditId(audit.id)) return audit.id;
+  return audit.createdOffline ? (auditId as RecordId) : undefined;
 }
 
 export interface AuditWritesDeps {
@@ -99,11 +110,12 @@ export class AuditWrites {
           );
       });
     }
-    if (audit.createdOffline) {
+    const localId = createdOfflineIdOf(auditId, audit);
+    if (localId !== undefined) {
       return startNow(async () => {
-        const target = await this.intoCreatedOffline(auditId, audit);
+        const target = await this.intoCreatedOffline(localId, audit);
         if (target.rewritten) {
-          await this.rewriteCached(auditId, audit, 1);
+          await this.rewriteCached(localId, audit, 1);
           console.log('update offline created audit from save complete');
         } else {
           await this.storePlain(AuditDescription.save, AuditWritePath.save(target.serverId), audit);
@@ -126,13 +138,14 @@ export class AuditWrites {
     const mode = this.mode;
     if (mode === 'online')
       return removeCachedThenSend(tables, auditId, () => startShared(api.signOff(auditId, signOffData)));
-    if (audit.createdOffline) {
+    const localId = createdOfflineIdOf(auditId, audit);
+    if (localId !== undefined) {
       return startNow(async () => {
         // Only the flag travels in the queued create: its insert has no place for a comment.
         audit.createdOfflineSignedOff = true;
         let target: CreatedOfflineTarget;
         try {
-          target = await this.intoCreatedOffline(auditId, audit);
+          target = await this.intoCreatedOffline(localId, audit);
         } catch (error) {
           audit.createdOfflineSignedOff = false;
           throw error;
@@ -146,7 +159,7 @@ export class AuditWrites {
           );
           await this.removeCached(target.serverId);
         }
-        await this.removeCached(auditId);
+        await this.removeCached(localId);
         return null;
       });
     }
@@ -174,13 +187,14 @@ export class AuditWrites {
         if (mirror) void this.rewriteCached(auditId, audit, 1);
       });
     }
-    if (!audit.createdOffline && mode === 'refuse') return refusedWithoutText();
+    const localId = createdOfflineIdOf(auditId, audit);
+    if (localId === undefined && mode === 'refuse') return refusedWithoutText();
     const note = this.offlineNote(noteData);
     return startNow(async () => {
       notes.push(note);
       try {
-        let cacheId = auditId;
-        const target = audit.createdOffline ? await this.intoCreatedOffline(auditId, audit) : undefined;
+        let cacheId = localId ?? auditId;
+        const target = localId !== undefined ? await this.intoCreatedOffline(localId, audit) : undefined;
         if (!target?.rewritten) {
           cacheId = target ? target.serverId : auditId;
           await this.storePlain(AuditDescription.note, AuditWritePath.note(cacheId, questionId), noteData);
@@ -209,13 +223,14 @@ export class AuditWrites {
       if (attachments) countAttachment(attachments);
       return this.addImageFromOnline(audit.id as RecordId, questionId, image);
     }
-    if (!audit.createdOffline && mode === 'refuse') return offlineDisabled();
+    const localId = createdOfflineIdOf(audit.id, audit);
+    if (localId === undefined && mode === 'refuse') return offlineDisabled();
     return startNow(async () => {
       const { createdOffline, uploads, transactions } = this.deps;
-      let auditId = audit.id as RecordId;
+      let auditId = (localId ?? audit.id) as RecordId;
       let awaitsCreate = false;
-      if (audit.createdOffline) {
-        const state = await createdOffline.stateOf(auditId);
+      if (localId !== undefined) {
+        const state = await createdOffline.stateOf(localId);
         if (state.kind === 'missing') createdOfflineLost();
         if (state.kind === 'replayed') {
           adoptServerId(audit, state.serverId);

@@ -14,6 +14,7 @@ import {
   QuestionAttachments,
   adoptServerId,
   countAttachment,
+  isLocalAuditId,
 } from '../audit.worker';
 import {
   CachedRecord,
@@ -73,7 +74,8 @@ export class ImprovementsFromAudit {
     return startNow(async () => {
       let auditId = audit.id as RecordId;
       let awaitsCreate = false;
-      if (auditCreatedOffline) {
+      // A copy that has adopted the server's id is an ordinary audit now, whatever the caller says.
+      if (isLocalAuditId(auditId) || (auditCreatedOffline && audit.createdOffline === true)) {
         const created = await audits.createdOfflineStateOf(auditId);
         if (created.kind === 'missing') {
           console.log(

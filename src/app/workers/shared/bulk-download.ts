@@ -1,6 +1,6 @@
 import { Observable, firstValueFrom } from 'rxjs';
 import { FullRecord, RecordId } from '../../core/api/api.types';
-import { ListItem } from '../../core/models';
+import { ListItem } from '../../core/types';
 import { percentOf } from './progress';
 import { CachedRecord } from './module-tables';
 import { RecordCache } from './record-cache';
