@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { DATABASE_OPENING, openDeferred } from '../app/core/db/database-opening';
+import { DatabaseInUseError } from '../app/core/db/worker-engine';
 import { memoryEngine } from './sqlite-memory';
 
 /**
@@ -12,6 +13,21 @@ export function provideMemoryDatabase(name?: string): Provider {
     useFactory: () =>
       openDeferred(
         memoryEngine(name).then((m) => m.engine),
+        false,
+      ),
+  };
+}
+
+/**
+ * A database this tab cannot have: another tab holds it ("in use"), or its opening never ends
+ * (waiting for the other tab to let go).
+ */
+export function provideUnavailableDatabase(how: 'in use' | 'waiting'): Provider {
+  return {
+    provide: DATABASE_OPENING,
+    useFactory: () =>
+      openDeferred(
+        how === 'in use' ? Promise.reject(new DatabaseInUseError()) : new Promise(() => undefined),
         false,
       ),
   };

@@ -11,7 +11,7 @@ import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../app/core/storage/key-va
 import { ImageUploadService } from '../app/core/sync/image-upload.service';
 import { SyncTables } from '../app/core/sync/sync-tables';
 import { TransactionService } from '../app/core/sync/transaction.service';
-import { provideMemoryDatabase } from './database';
+import { provideMemoryDatabase, provideUnavailableDatabase } from './database';
 import { StandInServer, provideStandInServer } from './stand-in-server';
 
 /** What the queues showed the user, in order. */
@@ -46,6 +46,8 @@ export interface SyncQueuesOptions {
   cacheOptions?: Partial<CacheOptions>;
   /** Kept across beds to let a restart find the files written before it. */
   files?: MemoryFileSystem;
+  /** A database this tab cannot open, in place of the in-memory one. */
+  unavailable?: 'in use' | 'waiting';
 }
 
 export interface SyncQueues {
@@ -64,7 +66,9 @@ export function syncQueueProviders(options: SyncQueuesOptions = {}): (Provider |
     JSON.stringify({ ...defaultCacheOptions(), cache: true, ...options.cacheOptions }),
   );
   return [
-    provideMemoryDatabase(options.database),
+    options.unavailable
+      ? provideUnavailableDatabase(options.unavailable)
+      : provideMemoryDatabase(options.database),
     ...(options.server ? provideStandInServer(options.server) : []),
     { provide: UserService, useValue: { getToken: () => options.token ?? '' } },
     { provide: MessageService, useClass: RecordingMessages },

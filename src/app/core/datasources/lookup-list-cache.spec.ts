@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { provideMemoryDatabase } from '../../../testing/database';
+import { provideMemoryDatabase, provideUnavailableDatabase } from '../../../testing/database';
 import { SqlProvider } from '../db';
 import { DatasourceItem } from '../types';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../storage/key-value-store';
@@ -280,6 +280,31 @@ describe.each(CASES)('$name', (c) => {
       expect(held(service)).toBeNull();
       expect(storedKeys()).toEqual(keys.map(() => null));
     });
+
+    it.each(['in use', 'waiting'] as const)(
+      'in a tab whose database is %s in another tab leaves the version keys, and a list handed in writes none',
+      async (how) => {
+        keys.forEach((key) => store.setItem(key, 'working-tab-guid'));
+        TestBed.resetTestingModule();
+        TestBed.configureTestingModule({
+          providers: [provideUnavailableDatabase(how), { provide: KEY_VALUE_STORE, useValue: store }],
+        });
+        const service = cache();
+        const written = firstValueFrom(
+          update(
+            service,
+            [{ id: 1, name: 'New' }],
+            keys.map(() => 'new-guid'),
+          ),
+        );
+        written.catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect(storedKeys()).toEqual(keys.map(() => 'working-tab-guid'));
+        if (how === 'in use') await expect(written).rejects.toBeDefined();
+        expect(storedKeys()).toEqual(keys.map(() => 'working-tab-guid'));
+      },
+    );
 
     it('lets getDatasource called before the read has finished wait for it', async () => {
       await sql.dbInstance.executeSql('INSERT INTO Datasource (type, content) VALUES (?, ?)', [

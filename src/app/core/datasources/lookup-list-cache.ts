@@ -109,6 +109,8 @@ export class LookupListCache {
     this.touched = true;
     return defer(async () => {
       await this.started;
+      // Without the database (another tab holds it) the version keys are the other tab's to keep.
+      await this.sql.ready;
       try {
         const content = JSON.stringify(list);
         await this.sql.dbInstance.transaction((tx) => {
@@ -155,6 +157,12 @@ export class LookupListCache {
     let stored: DatasourceItem[] | null = null;
     try {
       await this.sql.ready;
+    } catch (error) {
+      // "In use" or not opened is not "no stored list": the version keys stay as they are.
+      console.log(log.readFailed, error);
+      return;
+    }
+    try {
       const result = await this.sql.dbInstance.executeSql(SELECT_DATASOURCE_SQL, [storageKey]);
       if (log.rowsRead) console.log(log.rowsRead, result.rows.length);
       if (result.rows.length === 0) console.log(log.noData);

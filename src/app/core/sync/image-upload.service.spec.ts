@@ -8,8 +8,13 @@ import {
   TEST_PNG,
   photo,
   setUpSyncQueues,
+  syncQueueProviders,
   tableRows,
 } from '../../../testing/sync-queues';
+import { TestBed } from '@angular/core/testing';
+import { DatabaseInUseError } from '../db/worker-engine';
+import { MemoryFileSystem } from '../platform/memory-file-system';
+import { ImageUploadService } from './image-upload.service';
 import { OFFLINE_FILES_FOLDER, UPLOAD_OFFLINE_DISABLED_ERROR } from './stored-file';
 
 const [PNG, JPEG] = [TEST_PNG, TEST_JPEG];
@@ -101,6 +106,22 @@ describe('ImageUploadService', () => {
   });
 
   describe('queuing offline', () => {
+    it.each(['in use', 'waiting'] as const)(
+      'with the database %s in another tab writes no file',
+      async (how) => {
+        TestBed.configureTestingModule({ providers: syncQueueProviders({ unavailable: how }) });
+        const uploads = TestBed.inject(ImageUploadService);
+        const files = TestBed.inject(MemoryFileSystem);
+
+        const queued = firstValueFrom(uploads.uploadFile(photo(PNG, 'png'), 'ai-mobile-upload.png'));
+        queued.catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect(files.files.size).toBe(0);
+        if (how === 'in use') await expect(queued).rejects.toBeInstanceOf(DatabaseInUseError);
+      },
+    );
+
     it('writes the photo under a fresh UUID name, inserts its row and answers a file placeholder', async () => {
       await setUp();
 

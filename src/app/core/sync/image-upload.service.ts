@@ -123,9 +123,11 @@ export class ImageUploadService extends BaseApiService {
     this.queuingsBegun++;
     this.queuingsInFlight++;
     const work = (async () => {
+      // No file without the database that would hold its row (another tab may have it).
+      await this.sqlProvider.ready;
+      await this.tables.ready;
       const path = devicePath(OFFLINE_FILES_FOLDER, this.generateUUID());
       const address = await this.fileSystem.write(path, image.base64String);
-      await this.tables.ready;
       const result = await this.sqlProvider.dbInstance.executeSql(INSERT_STORED_FILE_SQL, [
         address,
         image.format,
