@@ -35,6 +35,18 @@ export class StandIn {
     await this.ok(await this.request.delete('/__test/scripts', { params: filter }));
   }
 
+  /** Lets the requests held under a script's `hold` or `holdAfter` name go on. */
+  async release(name: string): Promise<void> {
+    await this.ok(await this.request.post(`/__test/holds/${encodeURIComponent(name)}`));
+  }
+
+  /** Names with requests held now, and how many each. */
+  async held(): Promise<Record<string, number>> {
+    const response = await this.request.get('/__test/holds');
+    await this.ok(response);
+    return response.json();
+  }
+
   /** State back to the seed, sessions ended, log and scripts cleared. */
   async reset(): Promise<void> {
     await this.ok(await this.request.post('/__test/reset'));

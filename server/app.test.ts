@@ -209,6 +209,20 @@ describe('scripting', () => {
     expect((await pending).json()).toEqual({ route: 'without slash' });
   });
 
+  it('holds the reply of a route that has acted until its name is released', async () => {
+    const s = await server();
+    const before = s.standIn.state.users.length;
+    await script(s, { method: 'POST', path: '/users', holdAfter: 'h2', times: 1 });
+    const pending = s.inject({ method: 'POST', url: '/api/users', payload: { username: 'held' } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([
+      s.standIn.state.users.length - before,
+      (await s.inject({ method: 'GET', url: '/__test/holds' })).json(),
+    ]).toEqual([1, { h2: 1 }]);
+    await s.inject({ method: 'POST', url: '/__test/holds/h2' });
+    expect((await pending).json()).toEqual({ count: before + 1 });
+  });
+
   it.each([
     ['before', 0],
     ['after', 1],

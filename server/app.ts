@@ -57,15 +57,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       return reply.hijack();
     }
     if (scripted.reset === 'after') resetAfterRoute.add(request);
+    if (scripted.holdAfter) holdAfterRoute.set(request, scripted.holdAfter);
     const canned = scripted.reply;
     if (canned?.raw !== undefined) return reply.code(canned.status).type('text/html').send(canned.raw);
     if (canned) return reply.code(canned.status).send(canned.body);
   });
   // The route has acted; the client never hears that it did.
   const resetAfterRoute = new WeakSet<FastifyRequest>();
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!resetAfterRoute.has(request)) return payload;
-    request.raw.socket.destroy();
+  const holdAfterRoute = new WeakMap<FastifyRequest, string>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const held = holdAfterRoute.get(request);
+    if (held) await ctx.holds.wait(held);
+    if (resetAfterRoute.has(request)) request.raw.socket.destroy();
     return payload;
   });
 

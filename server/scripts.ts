@@ -18,6 +18,8 @@ export interface ScriptInput {
   raw?: string;
   /** Waits, after any delay, until a test releases this name (`POST /__test/holds/:name`). */
   hold?: string;
+  /** Lets the route act, then holds its reply until a test releases this name. */
+  holdAfter?: string;
   /** Drops the connection with no reply: before the route runs, or after it has acted. */
   reset?: 'before' | 'after';
 }
@@ -31,6 +33,7 @@ export interface Script extends ScriptInput {
 export interface ScriptedAnswer {
   delayMs: number;
   hold?: string;
+  holdAfter?: string;
   reset?: 'before' | 'after';
   reply?: { status: number; body: unknown; raw?: string };
 }
@@ -71,7 +74,12 @@ export class ScriptBook {
     if (script.times !== undefined && script.used >= script.times) {
       this.scripts = this.scripts.filter((s) => s !== script);
     }
-    const answer: ScriptedAnswer = { delayMs: script.delayMs ?? 0, hold: script.hold, reset: script.reset };
+    const answer: ScriptedAnswer = {
+      delayMs: script.delayMs ?? 0,
+      hold: script.hold,
+      holdAfter: script.holdAfter,
+      reset: script.reset,
+    };
     if (script.status !== undefined || script.body !== undefined || script.raw !== undefined) {
       answer.reply = { status: script.status ?? 200, body: script.body, raw: script.raw };
     }
@@ -103,8 +111,9 @@ export function validateScript(input: unknown): ScriptInput | string {
   }
   if (s['times'] === 0) return 'times must be at least 1';
   if (s['raw'] !== undefined && typeof s['raw'] !== 'string') return 'raw must be a text';
-  if (s['hold'] !== undefined && (typeof s['hold'] !== 'string' || !s['hold'])) {
-    return 'hold must be a non-empty text';
+  for (const key of ['hold', 'holdAfter'] as const) {
+    if (s[key] !== undefined && (typeof s[key] !== 'string' || !s[key]))
+      return `${key} must be a non-empty text`;
   }
   if (s['reset'] !== undefined && s['reset'] !== 'before' && s['reset'] !== 'after') {
     return 'reset must be "before" or "after"';
