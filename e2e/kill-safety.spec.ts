@@ -1,0 +1,209 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type StandIn } from './support';
+
+/**
+ * The whole browser is killed in the middle of an outward sync and started again on the same
+ * on-disk profile (an incognito context would keep the origin private file system in memory).
+ */
+
+const REPORT_PATH = '/accident-incident/';
+const UPLOAD_PATH = '/file/upload/file';
+const COMMENT_PATH = '/accident-incident/1/add-comment';
+
+/** The pid of the browser's main process started on this profile (not its renderers or helpers). */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cmdline: string[];
+    try {
+      cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (cmdline.includes(`--user-data-dir=${profile}`) && !cmdline.some((a) => a.startsWith('--type='))) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`No browser process runs on ${profile}`);
+}
+
+function photoBytes(seed: number): string {
+  return Buffer.from(Array.from({ length: 900 }, (_, i) => (i * seed + 11) % 256)).toString('base64');
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
+  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+}
+
+function rows(page: Page, table: 'StoredTransaction' | 'StoredFiles'): Promise<Record<string, any>[]> {
+  return page.evaluate(async (t) => {
+    const rs = await (globalThis as any).ovrixTest.db.executeSql(
+      `SELECT id, completed FROM ${t} ORDER BY id`,
+    );
+    return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+  }, table);
+}
+
+function startSync(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const h = (globalThis as any).ovrixTest;
+    h.network.setConnectionStatus(true);
+    h.transactions.outwardSync();
+  });
+}
+
+async function heldUnder(standIn: StandIn, name: string): Promise<void> {
+  await expect.poll(async () => (await standIn.held())[name] ?? 0).toBe(1);
+}
+
+test('a browser killed after an upload, between a send and its mark, and right after a mark loses nothing', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+  request,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'ovrix-kill-'));
+  let context: BrowserContext | undefined;
+  const launch = async (): Promise<Page> => {
+    const opened = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
+    context = opened;
+    const page = opened.pages()[0] ?? (await opened.newPage());
+    await openApp(page);
+    return page;
+  };
+  const kill = async (): Promise<void> => {
+    const closed = new Promise((resolve) => context!.once('close', resolve));
+    process.kill(browserPid(profile), 'SIGKILL');
+    await closed;
+  };
+
+  try {
+    const { token } = await (
+      await request.post('/__test/sessions', { data: { username: 'sam.field' } })
+    ).json();
+    const photos = [photoBytes(7), photoBytes(13)];
+    let page = await launch();
+
+    // Two reports with a photo each, then a comment, all stored offline.
+    await page.evaluate(
+      async ({ token, photos }) => {
+        const h = (globalThis as any).ovrixTest;
+        h.userService.setToken(token);
+        await h.userService.whenPersisted();
+        h.cacheOptions.setCacheOptions({ ...h.cacheOptions.getCacheOptions(), cache: true, cacheAI: true });
+        h.accidentWorker.canCache = true;
+        h.network.setConnectionStatus(false);
+        for (const [i, photo] of photos.entries()) {
+          const image = {
+            base64String: photo,
+            imageData: '',
+            name: 'File pending to upload',
+            format: 'jpeg',
+          };
+          await new Promise((resolve, reject) =>
+            h.accidentWorker
+              .add({ title: `Report ${i + 1}`, description: `Report ${i + 1}`, uploadedFile: [image] })
+              .subscribe({ next: resolve, error: reject }),
+          );
+        }
+        await new Promise((resolve, reject) =>
+          h.transactions
+            .store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'Kept' })
+            .subscribe({ next: resolve, error: reject }),
+        );
+      },
+      { token, photos },
+    );
+    expect((await rows(page, 'StoredTransaction')).map((r) => r['completed'])).toEqual([0, 0, 0]);
+    expect((await rows(page, 'StoredFiles')).map((r) => r['completed'])).toEqual([0, 0]);
+
+    // 1. After the first photo's upload: its row is marked, the second upload never reaches the store.
+    await standIn.script(
+      { method: 'POST', path: UPLOAD_PATH, times: 1 },
+      { method: 'POST', path: UPLOAD_PATH, hold: 'second-upload', reset: 'before', times: 1 },
+    );
+    await startSync(page);
+    await heldUnder(standIn, 'second-upload');
+    await kill();
+    page = await launch();
+    expect((await rows(page, 'StoredFiles')).map((r) => r['completed'])).toEqual([1, 0]);
+    expect((await rows(page, 'StoredTransaction')).map((r) => r['completed'])).toEqual([0, 0, 0]);
+
+    // 2. Between a row's send and its mark: the server created the first report, the reply never came.
+    await standIn.clearScripts();
+    await standIn.script({ method: 'POST', path: REPORT_PATH, holdAfter: 'first-report', times: 1 });
+    await startSync(page);
+    await heldUnder(standIn, 'first-report');
+    await kill();
+    page = await launch();
+    expect((await rows(page, 'StoredFiles')).map((r) => r['completed'])).toEqual([1, 1]);
+    expect((await rows(page, 'StoredTransaction')).map((r) => r['completed'])).toEqual([0, 0, 0]);
+
+    // 3. Right after a mark: the first report went (again) and is marked; the second is cut off unsent.
+    await standIn.clearScripts();
+    await standIn.script(
+      { method: 'POST', path: REPORT_PATH, times: 1 },
+      { method: 'POST', path: REPORT_PATH, hold: 'second-report', reset: 'before', times: 1 },
+    );
+    await startSync(page);
+    await heldUnder(standIn, 'second-report');
+    await expect.poll(async () => (await rows(page, 'StoredTransaction'))[0]?.['completed']).toBe(1);
+    await kill();
+    page = await launch();
+    expect((await rows(page, 'StoredTransaction')).map((r) => r['completed'])).toEqual([1, 0, 0]);
+
+    // The next sync completes and every write has arrived.
+    await standIn.clearScripts();
+    await startSync(page);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as any).ovrixTest.transactions.outwardSyncStatus))
+      .toBe('complete');
+    await expect.poll(async () => (await rows(page, 'StoredTransaction')).length).toBe(0);
+
+    const sent = await standIn.requests();
+    const reports = sent.filter((r) => r.method === 'POST' && r.path === REPORT_PATH);
+    // The third was cut off before the server acted on it; the first was acted on at the second kill.
+    expect(reports.map((r) => (r.body as any).title)).toEqual([
+      'Report 1',
+      'Report 1',
+      'Report 2',
+      'Report 2',
+    ]);
+    const list = await (
+      await request.get('/api/accident-incident', {
+        headers: { authorization: `Bearer ${token}`, 'x-api-version': '1.0' },
+      })
+    ).json();
+    const created = (list as { description: string }[])
+      .map((item) => item.description)
+      .filter((d) => d.startsWith('Report'));
+    // The report in flight at the second kill is the one write that arrived twice.
+    expect(created.sort()).toEqual(['Report 1', 'Report 1', 'Report 2']);
+    expect(sent.filter((r) => r.path === COMMENT_PATH).map((r) => (r.body as any).comment)).toEqual(['Kept']);
+    const uploads: { base64: string; reply: unknown }[] = await (
+      await request.get('/__test/files/uploads')
+    ).json();
+    expect(uploads.map((u) => u.base64)).toEqual(photos);
+    for (const report of reports) {
+      const [record] = (report.body as any).uploadedFile;
+      const upload = uploads.find((u) => (u.reply as any).guid === record.guid);
+      expect(upload?.base64).toBe(photos[Number((report.body as any).title.slice(-1)) - 1]);
+    }
+    expect(await rows(page, 'StoredFiles')).toEqual([]);
+    expect(
+      await page.evaluate(
+        async () => (await (globalThis as any).ovrixTest.files.list('OfflineTransactionFiles')).length,
+      ),
+    ).toBe(0);
+  } finally {
+    await context?.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
