@@ -118,6 +118,11 @@ export function photo(base64String: string, format: string): CameraImage {
   };
 }
 
+/** Timers and the clock are fake; replies and statements still arrive on real I/O. */
+export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
+
 /**
  * Waits on real I/O (server replies, statements) without moving fake clocks: yields to the
  * event loop until the condition holds.

@@ -5,7 +5,7 @@ import { AuditModel } from '../models';
 import { TransactionService } from '../core/sync/transaction.service';
 import { ImprovementModel } from '../models';
 import { useStandInServer } from '../../testing/stand-in-server';
-import { TEST_JPEG, TEST_PNG, photo, until } from '../../testing/sync-queues';
+import { FAKE_TIMERS, TEST_JPEG, TEST_PNG, photo, until } from '../../testing/sync-queues';
 import { WorkerBed, failureOf, seedRecordFamilies, signIn, workerBed } from '../../testing/workers';
 import { AuditRecord, AuditWorker } from './audit.worker';
 import { ImprovementWorker } from './improvement.worker';
@@ -13,10 +13,6 @@ import { ImprovementWorker } from './improvement.worker';
 const ON: Partial<CacheOptions> = { cache: true, cacheAUDIT: true, cacheIMP: true };
 const TEMPLATE = { id: 61, name: 'Site Safety Inspection' };
 const LOCAL_ID = /^OFFLINEAUDIT\d+(\.\d+)?$/;
-/** Timers and the clock are fake; replies and statements still arrive on real I/O. */
-const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-};
 
 type Bed = WorkerBed<AuditWorker>;
 
@@ -286,7 +282,7 @@ describe('audits created offline', () => {
   describe('through the outward sync', () => {
     beforeEach(async () => {
       await offlineWithSkeletons();
-      vi.useFakeTimers(FAKE);
+      vi.useFakeTimers(FAKE_TIMERS);
     });
     afterEach(() => vi.useRealTimers());
 

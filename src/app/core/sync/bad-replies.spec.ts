@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { LoggedRequest, ScriptInput, useStandInServer } from '../../../testing/stand-in-server';
 import {
+  FAKE_TIMERS,
   SyncQueues,
   TEST_JPEG,
   TEST_PNG,
@@ -15,9 +16,6 @@ import { FILE_UPLOAD_TIMEOUT_MS, REPLAY_REQUEST_TIMEOUT_MS, ReplyRuleText } from
 import { OFFLINE_FILES_FOLDER } from './stored-file';
 import { SpecialHandling } from './stored-transaction';
 
-const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-};
 const LOCAL_AUDIT_ID = 'OFFLINEAUDIT77.125';
 const CREATE_PATH = '/audit/insert-created-offline/';
 const IMAGE_UPLOAD_PATH = '/file/upload/image';
@@ -36,7 +34,7 @@ describe('replies the outward sync must not take for success', () => {
     const token = await server.startSession();
     files = new MemoryFileSystem();
     q = await setUpSyncQueues({ server, token, database: `bad-replies-${databases++}`, files });
-    vi.useFakeTimers(FAKE);
+    vi.useFakeTimers(FAKE_TIMERS);
   });
 
   afterEach(() => {

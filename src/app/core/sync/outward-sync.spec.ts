@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, forkJoin } from 'rxjs';
 import { LoggedRequest, useStandInServer } from '../../../testing/stand-in-server';
 import {
+  FAKE_TIMERS,
   SyncQueues,
   TEST_JPEG,
   TEST_PNG,
@@ -21,10 +22,6 @@ import { EXECUTION_ERROR_PREFIX } from './replay-request';
 import { ReplyRuleText } from './reply-rules';
 import { ReplayedTransaction, SpecialHandling } from './stored-transaction';
 
-/** Timers and the clock are fake; replies and statements still arrive on real I/O. */
-const FAKE: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-};
 const LOCAL_AUDIT_ID = 'OFFLINEAUDIT1234.5678';
 
 let databases = 0;
@@ -57,7 +54,7 @@ describe('outward sync', () => {
     database = `outward-sync-${databases++}`;
     files = new MemoryFileSystem();
     await start();
-    vi.useFakeTimers(FAKE);
+    vi.useFakeTimers(FAKE_TIMERS);
   });
 
   afterEach(() => {
@@ -691,7 +688,7 @@ describe('outward sync', () => {
 
     TestBed.resetTestingModule();
     await start();
-    vi.useFakeTimers(FAKE);
+    vi.useFakeTimers(FAKE_TIMERS);
     await until(() => q.transactions.syncRequired, 'the restarted queue to see its rows');
 
     expect(await tableRows(q.sql, 'StoredTransaction')).toEqual(before.transactions);
