@@ -1,4 +1,4 @@
-import { EngineResult, EngineValue, SqlEngine } from './sql-engine';
+import { BatchOutcome, BatchRequest, EngineResult, EngineValue, SqlEngine } from './sql-engine';
 
 /** An engine usable at once whose connection is still being opened; calls wait for it, in order. */
 export class DeferredEngine implements SqlEngine {
@@ -6,6 +6,9 @@ export class DeferredEngine implements SqlEngine {
 
   run(sql: string, params: readonly EngineValue[]): Promise<EngineResult> {
     return this.engine.then((e) => e.run(sql, params));
+  }
+  runBatch(request: BatchRequest): Promise<BatchOutcome> {
+    return this.engine.then((e) => e.runBatch(request));
   }
   begin(): Promise<void> {
     return this.engine.then((e) => e.begin());

@@ -1,4 +1,12 @@
-import { EngineResult, EngineValue, SqlEngine, isInsert } from './sql-engine';
+import {
+  BatchOutcome,
+  BatchRequest,
+  EngineResult,
+  EngineValue,
+  SqlEngine,
+  isInsert,
+  runBatchInSteps,
+} from './sql-engine';
 
 /** What the engine needs of the community SQLite plugin's connection object. */
 export interface NativeConnection {
@@ -65,6 +73,10 @@ export class NativeEngine implements SqlEngine {
       const inserted = isInsert(sql) && rowsAffected > 0 && typeof lastId === 'number' && lastId > 0;
       return { rows: [], rowsAffected, insertId: inserted ? lastId : undefined };
     });
+  }
+
+  runBatch(request: BatchRequest): Promise<BatchOutcome> {
+    return runBatchInSteps(this, request);
   }
 
   begin(): Promise<void> {

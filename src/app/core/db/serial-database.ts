@@ -73,6 +73,11 @@ export class SerialDatabase implements DbInstance {
     return result;
   }
 
+  /**
+   * The statements queued so far go to the engine as one batch; statements queued by
+   * success callbacks form the next batch. A batch with no success callback carries the
+   * commit too, so a plain bulk write is a single call.
+   */
   private async runTransaction(fn: (tx: SqlTransaction) => void): Promise<void> {
     const pending: QueuedStatement[] = [];
     let open = true;
@@ -83,44 +88,40 @@ export class SerialDatabase implements DbInstance {
       },
     };
 
-    await this.engine.begin();
+    let begun = false;
+    let committed = false;
     try {
       fn(tx);
       while (pending.length > 0) {
-        // Issue everything queued so far at once; callbacks may queue more.
         const batch = pending.splice(0, pending.length);
-        const runs = batch.map((s) => settle(this.engine.run(s.sql, toEngineValues(s.params))));
-        for (let i = 0; i < batch.length; i++) {
-          const statement = batch[i];
-          const outcome = await runs[i];
-          if (outcome.ok) {
-            statement.success?.(tx, toResultSet(outcome.value));
-            continue;
-          }
-          const error = this.formatError(outcome.error, statement.sql, statement.params);
+        const commit = batch.every((s) => !s.success);
+        const outcome = await this.engine.runBatch({
+          begin: !begun,
+          statements: batch.map((s) => ({ sql: s.sql, params: toEngineValues(s.params) })),
+          commit,
+        });
+        begun = true;
+        const { results, failure } = outcome;
+        for (let i = 0; i < results.length; i++) batch[i].success?.(tx, toResultSet(results[i]));
+        if (failure) {
+          // The engine has rolled back already.
+          begun = false;
+          if (failure.step !== 'statement') throw new SqlError(messageOf(failure.cause));
+          const statement = batch[results.length];
+          const error = this.formatError(failure.cause, statement.sql, statement.params);
           statement.error?.(tx, error);
-          // Later statements of the batch ran inside the transaction; the rollback undoes them.
-          await Promise.all(runs.slice(i + 1));
           throw error;
         }
+        committed = commit;
       }
       open = false;
-      await this.engine.commit();
+      if (begun && !committed) await this.engine.commit();
     } catch (error) {
       open = false;
-      await this.engine.rollback().catch(() => undefined);
+      if (begun && !committed) await this.engine.rollback().catch(() => undefined);
       throw error instanceof SqlError ? error : new SqlError(messageOf(error));
     }
   }
-}
-
-type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-function settle<T>(promise: Promise<T>): Promise<Outcome<T>> {
-  return promise.then(
-    (value) => ({ ok: true, value }) as const,
-    (error) => ({ ok: false, error }) as const,
-  );
 }
 
 function toEngineValues(params: readonly SqlValue[]): EngineValue[] {

@@ -52,10 +52,12 @@ describe('SqlProvider', () => {
   });
 
   it('fails ready with the error when the tables cannot be created', async () => {
-    const broken = memoryEngine().then(({ engine }) => {
-      const run = engine.run.bind(engine);
-      engine.run = (sql, params) =>
-        sql.includes('CachedDate') ? Promise.reject({ message: 'disk I/O error' }) : run(sql, params);
+    const broken = memoryEngine().then(({ engine, connection }) => {
+      const run = connection.run.bind(connection);
+      connection.run = (sql, params) => {
+        if (sql.includes('CachedDate')) throw { message: 'disk I/O error' };
+        return run(sql, params);
+      };
       return engine;
     });
     const sql = start([{ provide: DATABASE_OPENING, useFactory: () => openDeferred(broken, false) }]);

@@ -42,7 +42,9 @@ async function drain(): Promise<void> {
         reply({ id: request.id, ok: true });
       } else {
         if (!connection) throw { message: 'database is not open' };
-        reply({ id: request.id, ok: true, result: connection.run(request.sql, request.params) });
+        if (request.kind === 'batch')
+          reply({ id: request.id, ok: true, outcome: connection.runBatch(request.request) });
+        else reply({ id: request.id, ok: true, result: connection.run(request.sql, request.params) });
       }
     } catch (error: any) {
       const message = String(error?.message ?? error);

@@ -1,8 +1,20 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { EngineResult, EngineValue, SqlEngine, isInsert } from './sql-engine';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { BatchOutcome, BatchRequest, EngineResult, EngineValue, SqlEngine, isInsert } from './sql-engine';
 
-/** Runs statements synchronously on one SQLite WebAssembly connection. */
+/** Enough for every statement text the app issues; dynamic texts beyond it push out the oldest. */
+export const STATEMENT_CACHE_SIZE = 256;
+
+/** A text with a second statement after a semicolon; `prepare` would drop the rest. */
+const MORE_THAN_ONE_STATEMENT = /;\s*\S/;
+
+/**
+ * Runs statements synchronously on one SQLite WebAssembly connection. Statements
+ * are prepared on first use and kept by their text: SQLite prepares a kept
+ * statement again by itself after a schema change.
+ */
 export class WasmConnection {
+  private readonly statements = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     readonly db: Database,
@@ -14,12 +26,7 @@ export class WasmConnection {
     const rowidBefore = capi.sqlite3_last_insert_rowid(this.db);
     let rows: Record<string, any>[];
     try {
-      rows = this.db.exec({
-        sql,
-        bind: params.length > 0 ? (params as EngineValue[]) : undefined,
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      });
+      rows = MORE_THAN_ONE_STATEMENT.test(sql) ? this.execScript(sql, params) : this.step(sql, params);
     } catch (error) {
       // The oo1 message carries a result-code prefix; the database's own text is what callers expect.
       throw { message: capi.sqlite3_errmsg(this.db) || String((error as Error)?.message ?? error) };
@@ -28,6 +35,78 @@ export class WasmConnection {
     const rowid = capi.sqlite3_last_insert_rowid(this.db);
     const inserted = isInsert(sql) && (rowsAffected > 0 || rowid !== rowidBefore);
     return { rows, rowsAffected, insertId: inserted ? Number(rowid) : undefined };
+  }
+
+  /** Runs one transaction's statements in order; the first failure rolls it back. */
+  runBatch(request: BatchRequest): BatchOutcome {
+    const results: EngineResult[] = [];
+    let step: 'begin' | 'statement' | 'commit' = 'begin';
+    try {
+      if (request.begin) this.run('BEGIN', []);
+      step = 'statement';
+      for (const statement of request.statements) results.push(this.run(statement.sql, statement.params));
+      step = 'commit';
+      if (request.commit) this.run('COMMIT', []);
+      return { results };
+    } catch (cause) {
+      if (step !== 'begin') this.rollbackQuietly();
+      return { results, failure: { step, cause } };
+    }
+  }
+
+  private rollbackQuietly(): void {
+    try {
+      this.run('ROLLBACK', []);
+    } catch {
+      // Nothing was open any more (a failed COMMIT can end the transaction itself).
+    }
+  }
+
+  /** Finalises every kept statement, then closes the database. */
+  close(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private step(sql: string, params: readonly EngineValue[]): Record<string, any>[] {
+    const statement = this.prepared(sql);
+    const rows: Record<string, any>[] = [];
+    try {
+      if (params.length > 0) statement.bind(params as EngineValue[]);
+      while (statement.step()) rows.push(statement.get({}));
+    } finally {
+      // Reset (and unbind) even after a failure, so the kept statement holds no lock and no old value.
+      statement.resetNoThrow(true);
+    }
+    return rows;
+  }
+
+  private prepared(sql: string): PreparedStatement {
+    const kept = this.statements.get(sql);
+    if (kept) {
+      // Most recently used last, so the oldest is the first to go.
+      this.statements.delete(sql);
+      this.statements.set(sql, kept);
+      return kept;
+    }
+    const statement = this.db.prepare(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value!;
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    return statement;
+  }
+
+  private execScript(sql: string, params: readonly EngineValue[]): Record<string, any>[] {
+    return this.db.exec({
+      sql,
+      bind: params.length > 0 ? (params as EngineValue[]) : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    });
   }
 }
 
@@ -41,6 +120,10 @@ export class WasmEngine implements SqlEngine {
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  runBatch(request: BatchRequest): Promise<BatchOutcome> {
+    return Promise.resolve(this.connection.runBatch(request));
   }
 
   begin(): Promise<void> {

@@ -1,4 +1,4 @@
-import { EngineResult, EngineValue, SqlEngine } from './sql-engine';
+import { BatchOutcome, BatchRequest, EngineResult, EngineValue, SqlEngine } from './sql-engine';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
 /** Raised when another tab of the browser build already holds the database. */
@@ -9,7 +9,8 @@ export class DatabaseInUseError extends Error {
   }
 }
 
-type Pending = { resolve: (result: EngineResult | undefined) => void; reject: (error: unknown) => void };
+type Pending = { resolve: (reply: WorkerSuccess) => void; reject: (error: unknown) => void };
+type WorkerSuccess = Extract<WorkerReply, { ok: true }>;
 
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
@@ -28,7 +29,12 @@ export class WorkerEngine implements SqlEngine {
   }
 
   run(sql: string, params: readonly EngineValue[]): Promise<EngineResult> {
-    return this.post({ kind: 'run', sql, params }).then((result) => result!);
+    return this.post({ kind: 'run', sql, params }).then((reply) => reply.result!);
+  }
+
+  /** The whole batch is one message each way. */
+  runBatch(request: BatchRequest): Promise<BatchOutcome> {
+    return this.post({ kind: 'batch', request }).then((reply) => reply.outcome!);
   }
 
   begin(): Promise<void> {
@@ -43,7 +49,7 @@ export class WorkerEngine implements SqlEngine {
     return this.run('ROLLBACK', []).then(() => undefined);
   }
 
-  private post(request: Request): Promise<EngineResult | undefined> {
+  private post(request: Request): Promise<WorkerSuccess> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -55,7 +61,7 @@ export class WorkerEngine implements SqlEngine {
     const waiting = this.pending.get(message.id);
     if (!waiting) return;
     this.pending.delete(message.id);
-    if (message.ok) waiting.resolve(message.result);
+    if (message.ok) waiting.resolve(message);
     else waiting.reject(message.locked ? new DatabaseInUseError() : { message: message.message });
   }
 
