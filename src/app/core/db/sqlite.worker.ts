@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { OPENING_PRAGMAS } from './browser-journal';
 import { WasmConnection } from './wasm-engine';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
@@ -15,7 +16,14 @@ async function open(filename: string, wasmUrl: string): Promise<void> {
     printErr: () => undefined,
   });
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'ovrix-pool' });
-  connection = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(filename));
+  const db = new pool.OpfsSAHPoolDb(filename);
+  try {
+    for (const pragma of OPENING_PRAGMAS) db.exec(pragma);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  connection = new WasmConnection(sqlite3, db);
 }
 
 function reply(message: WorkerReply): void {
