@@ -1,5 +1,4 @@
 export const environment = {
   production: true,
   serverUrl: '/api',
-  exposeTestHooks: true,
 };

@@ -1,37 +1,6 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { SqlProvider } from '../core/db';
-import { ProtectedStore } from '../core/platform/protected-store.port';
-import { UserService } from '../core/session/user.service';
-import { FakeCamera, provideFakeCamera } from '../core/platform/fake-camera';
-import { FILE_SYSTEM } from '../core/platform/file-system.port';
-import { CacheOptionsService } from '../core/services/cache-options.service';
-import { NetworkService } from '../core/services/network.service';
-import { TransactionService } from '../core/sync/transaction.service';
-import { AccidentIncidentWorker } from '../workers/accident-incident.worker';
-import { environment } from '../../environments/environment';
+import { EnvironmentProviders } from '@angular/core';
 
-/**
- * Browser tests inspect the live database and the data directory, and script the camera's next
- * photo, through this; absent from the shipped build.
- */
+/** None in the shipped build; the e2e build swaps in `test-hooks.e2e.ts`. */
 export function provideTestHooks(): EnvironmentProviders[] {
-  if (!environment.exposeTestHooks) return [];
-  return [
-    makeEnvironmentProviders(provideFakeCamera()),
-    provideAppInitializer(() => {
-      const sql = inject(SqlProvider);
-      (globalThis as any).ovrixTest = {
-        db: sql.dbInstance,
-        ready: sql.ready,
-        camera: inject(FakeCamera),
-        files: inject(FILE_SYSTEM),
-        protectedStore: inject(ProtectedStore),
-        userService: inject(UserService),
-        network: inject(NetworkService),
-        cacheOptions: inject(CacheOptionsService),
-        transactions: inject(TransactionService),
-        accidentWorker: inject(AccidentIncidentWorker),
-      };
-    }),
-  ];
+  return [];
 }

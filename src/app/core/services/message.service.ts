@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController, ToastOptions } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController, ToastController, ToastOptions } from '@ionic/angular';
 import { AlertMessage } from '../types';
 
 export const OK_BUTTON_TEXT = 'OK';
@@ -30,8 +30,14 @@ type ToastColour = 'dark' | 'success';
  */
 @Injectable({ providedIn: 'root' })
 export class MessageService {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private overlays: Promise<{ alerts: AlertController; toasts: ToastController }> | undefined;
+
+  constructor() {
+    // Fetched once the start is over, not with it: the first message may well be the one
+    // saying the device went offline, when the file could no longer be fetched.
+    globalThis.requestIdleCallback?.(() => void this.controllers().catch(() => undefined));
+  }
 
   private currentToast: HTMLIonToastElement | undefined;
   /** Toast requests run one after another, so a quick second one cannot leave two on screen. */
@@ -40,7 +46,8 @@ export class MessageService {
   /** Completes once the alert is on screen; `onClose` runs only after "OK" closed it. */
   async showAlert(message: AlertMessage, onClose?: () => void): Promise<void> {
     try {
-      const alert = await this.alertController.create({
+      const { alerts } = await this.controllers();
+      const alert = await alerts.create({
         header: message.title,
         subHeader: message.message,
         buttons: [{ text: OK_BUTTON_TEXT, role: CANCEL_ROLE }],
@@ -90,6 +97,18 @@ export class MessageService {
     return this.showToast(OFFLINE_TRANSACTION_STORED_TEXT, OFFLINE_TRANSACTION_STORED_TOAST_MS);
   }
 
+  private controllers(): Promise<{ alerts: AlertController; toasts: ToastController }> {
+    this.overlays ??= import('./message-overlays').then((m) => ({
+      alerts: this.injector.get(m.AlertController),
+      toasts: this.injector.get(m.ToastController),
+    }));
+    // A failed load is tried again with the next message.
+    this.overlays.catch(() => {
+      this.overlays = undefined;
+    });
+    return this.overlays;
+  }
+
   private queueToast(text: string, duration: number, color: ToastColour, confirm: boolean): Promise<void> {
     const options: ToastOptions = { message: text, duration, position: 'middle', color };
     if (confirm) {
@@ -105,7 +124,8 @@ export class MessageService {
     try {
       // A toast that already ended by itself is still current; dismissing it again is a no-op.
       await this.currentToast?.dismiss().catch((err: unknown) => console.log('Toast dismiss failed:', err));
-      const toast = await this.toastController.create(options);
+      const { toasts } = await this.controllers();
+      const toast = await toasts.create(options);
       this.currentToast = toast;
       await toast.present();
     } catch (err) {
