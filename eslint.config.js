@@ -43,8 +43,8 @@ const ROUTE_TABLE = 'src/app/shell/app.routes.ts';
 module.exports = tseslint.config(
   {
     ignores: [
-      'dist/**',
-      '.angular/**',
+      '**/dist/**',
+      '**/.angular/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

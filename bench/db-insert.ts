@@ -1,10 +1,12 @@
-// 10,000 rows through the app's database adapter against the same inserts on
-// the raw SQLite WebAssembly API in one transaction, in the same run.
+// 10,000 rows through the app's database adapter against the same inserts on the raw
+// SQLite WebAssembly API: one prepared statement in one transaction, in the same run.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SerialDatabase } from '../src/app/core/db/serial-database';
 import { WasmConnection, WasmEngine } from '../src/app/core/db/wasm-engine';
+import { median, ratioLine } from './support/figures';
 
 const ROWS = 10_000;
+const WARM_UPS = 2;
 const ROUNDS = 7;
 const CREATE = 'CREATE TABLE T (id integer primary key, module text, content text, cached text)';
 const INSERT = 'INSERT INTO T (module, content, cached) VALUES (?, ?, ?)';
@@ -14,11 +16,6 @@ const rows = Array.from({ length: ROWS }, (_, i): [string, string, string] => [
   JSON.stringify({ id: i, name: `Record ${i}`, description: 'x'.repeat(80) }),
   new Date(0).toISOString(),
 ]);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function adapterRound(sqlite3: Sqlite3Static): Promise<number> {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -38,7 +35,13 @@ function rawRound(sqlite3: Sqlite3Static): number {
   db.exec(CREATE);
   const start = performance.now();
   db.exec('BEGIN');
-  for (const values of rows) db.exec({ sql: INSERT, bind: values });
+  const insert = db.prepare(INSERT);
+  for (const values of rows) {
+    insert.bind(values);
+    insert.step();
+    insert.reset(true);
+  }
+  insert.finalize();
   db.exec('COMMIT');
   const elapsed = performance.now() - start;
   db.close();
@@ -50,6 +53,10 @@ async function main(): Promise<void> {
   const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
   const adapter: number[] = [];
   const raw: number[] = [];
+  for (let i = 0; i < WARM_UPS; i++) {
+    rawRound(sqlite3);
+    await adapterRound(sqlite3);
+  }
   for (let i = 0; i < ROUNDS; i++) {
     raw.push(rawRound(sqlite3));
     adapter.push(await adapterRound(sqlite3));
@@ -57,8 +64,8 @@ async function main(): Promise<void> {
   const a = median(adapter);
   const r = median(raw);
   console.log(`db insert ${ROWS} rows, adapter transaction: ${a.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`db insert ${ROWS} rows, raw SQLite: ${r.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`db insert adapter/raw ratio: ${(a / r).toFixed(2)} (goal <= 1.30)`);
+  console.log(`db insert ${ROWS} rows, raw SQLite, prepared: ${r.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(ratioLine('db insert adapter/raw', a, r, '<= 1.30', 1.3));
 }
 
 void main();

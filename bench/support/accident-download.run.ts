@@ -25,17 +25,14 @@ import { NetworkService } from '../../src/app/core/services/network.service';
 import { UserService } from '../../src/app/core/session/user.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../src/app/core/storage/key-value-store';
 import { AccidentIncidentWorker } from '../../src/app/workers/accident-incident.worker';
+import { median, ratioLine } from './figures';
 
 const RECORDS = 5_000;
-const ROUNDS = 3;
+const WARM_UPS = 1;
+const ROUNDS = 5;
 const RAW_CREATE =
   'CREATE TABLE AccidentIncident (id text primary key, GUID text, content text, syncRequired integer, cached text)';
 const RAW_INSERT = 'INSERT INTO AccidentIncident (id, content, syncRequired, cached) VALUES (?, ?, 0, ?)';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Times every transaction of at least `minStatements` statements: a download's list save and detail inserts. */
 class TimedDb implements DbInstance {
@@ -74,7 +71,11 @@ interface Round {
   insertTransaction: number;
 }
 
-async function workerRounds(sqlite3: Sqlite3Static, baseUrl: string, token: string): Promise<Round[]> {
+async function workerSetup(
+  sqlite3: Sqlite3Static,
+  baseUrl: string,
+  token: string,
+): Promise<() => Promise<Round>> {
   const db = new TimedDb(
     new SerialDatabase(new WasmEngine(new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')))),
     RECORDS,
@@ -112,8 +113,7 @@ async function workerRounds(sqlite3: Sqlite3Static, baseUrl: string, token: stri
   const worker = injector.get(AccidentIncidentWorker);
   await firstValueFrom(worker.cacheStats$.pipe(skip(1)));
 
-  const rounds: Round[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  return async () => {
     const start = performance.now();
     let allReplies = 0;
     let lastTextAt = 0;
@@ -136,9 +136,8 @@ async function workerRounds(sqlite3: Sqlite3Static, baseUrl: string, token: stri
     }
     // This round's two big transactions: the list save, then the detail inserts.
     const [listSave, insertTransaction] = db.insertTransactions.slice(-2);
-    rounds.push({ total, requests: allReplies - start, listSave, insertTransaction });
-  }
-  return rounds;
+    return { total, requests: allReplies - start, listSave, insertTransaction };
+  };
 }
 
 async function fetchRecords(baseUrl: string, token: string): Promise<Record<string, unknown>[]> {
@@ -163,8 +162,13 @@ function rawRound(sqlite3: Sqlite3Static, records: Record<string, unknown>[]): n
   const start = performance.now();
   db.exec('BEGIN');
   const cached = new Date().toISOString();
-  for (const record of records)
-    db.exec({ sql: RAW_INSERT, bind: [String(record['id']), JSON.stringify(record), cached] });
+  const insert = db.prepare(RAW_INSERT);
+  for (const record of records) {
+    insert.bind([String(record['id']), JSON.stringify(record), cached]);
+    insert.step();
+    insert.reset(true);
+  }
+  insert.finalize();
   db.exec('COMMIT');
   const elapsed = performance.now() - start;
   db.close();
@@ -183,9 +187,22 @@ async function main(): Promise<void> {
     const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
     const log = console.log;
     console.log = () => undefined; // the worker's own log lines
-    const rounds = await workerRounds(sqlite3, baseUrl, token).finally(() => (console.log = log));
-    const records = await fetchRecords(baseUrl, token);
-    const raw = Array.from({ length: ROUNDS }, () => rawRound(sqlite3, records));
+    const rounds: Round[] = [];
+    const raw: number[] = [];
+    try {
+      const round = await workerSetup(sqlite3, baseUrl, token);
+      const records = await fetchRecords(baseUrl, token);
+      for (let i = 0; i < WARM_UPS; i++) {
+        await round();
+        rawRound(sqlite3, records);
+      }
+      for (let i = 0; i < ROUNDS; i++) {
+        raw.push(rawRound(sqlite3, records));
+        rounds.push(await round());
+      }
+    } finally {
+      console.log = log;
+    }
 
     const inserts = median(rounds.map((r) => r.insertTransaction));
     const rawMedian = median(raw);
@@ -202,10 +219,8 @@ async function main(): Promise<void> {
       median(rounds.map((r) => r.total - r.requests)),
     );
     line('worker insert transaction', inserts);
-    line('raw SQLite inserts of the same rows in one transaction', rawMedian);
-    console.log(
-      `accident download worker/raw insert ratio: ${(inserts / rawMedian).toFixed(2)} (goal <= 2.00)`,
-    );
+    line('raw SQLite inserts of the same rows, prepared, in one transaction', rawMedian);
+    console.log(ratioLine('accident download worker/raw insert', inserts, rawMedian, '<= 1.50', 1.5));
   } finally {
     await app.close();
   }

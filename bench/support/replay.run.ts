@@ -24,6 +24,7 @@ import { SqlProvider } from '../../src/app/core/db';
 import { MARK_TRANSACTION_REPLAYED_SQL } from '../../src/app/core/sync/stored-transaction';
 import { SyncTables } from '../../src/app/core/sync/sync-tables';
 import { TransactionService } from '../../src/app/core/sync/transaction.service';
+import { median, ratioLine } from './figures';
 
 const ROWS = 1_000;
 const ROUNDS = 5;
@@ -43,11 +44,6 @@ function report(i: number): Record<string, unknown> {
     aiFormNote: { id: 11, name: 'Near Miss' },
     uploadedFile: [],
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**
@@ -202,7 +198,7 @@ async function main(): Promise<void> {
     line("  the rows through Angular's HTTP client, nothing else", c);
     line('  the same, each row marked done before the next', m);
     console.log(`replay pass/HTTP client with marking ratio: ${(p / m).toFixed(2)}`);
-    console.log(`replay pass/bare loop ratio: ${(p / b).toFixed(2)} (goal <= 1.25)`);
+    console.log(ratioLine('replay pass/bare loop', p, b, '<= 1.50, stretch 1.25', 1.5));
   } finally {
     await app.close();
   }

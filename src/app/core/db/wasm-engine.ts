@@ -14,6 +14,7 @@ const MORE_THAN_ONE_STATEMENT = /;\s*\S/;
  */
 export class WasmConnection {
   private readonly statements = new Map<string, PreparedStatement>();
+  private lastUsed: string | undefined;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -22,18 +23,22 @@ export class WasmConnection {
 
   run(sql: string, params: readonly EngineValue[]): EngineResult {
     const { capi } = this.sqlite3;
-    const changesBefore = capi.sqlite3_total_changes(this.db);
-    const rowidBefore = capi.sqlite3_last_insert_rowid(this.db);
+    const pDb = this.db.pointer!;
+    const insert = isInsert(sql);
+    const changesBefore = capi.sqlite3_total_changes(pDb);
+    const rowidBefore = insert ? capi.sqlite3_last_insert_rowid(pDb) : 0;
     let rows: Record<string, any>[];
     try {
-      rows = MORE_THAN_ONE_STATEMENT.test(sql) ? this.execScript(sql, params) : this.step(sql, params);
+      const kept = this.prepared(sql);
+      rows = kept ? this.step(kept, params) : this.execScript(sql, params);
     } catch (error) {
       // The oo1 message carries a result-code prefix; the database's own text is what callers expect.
-      throw { message: capi.sqlite3_errmsg(this.db) || String((error as Error)?.message ?? error) };
+      throw { message: capi.sqlite3_errmsg(pDb) || String((error as Error)?.message ?? error) };
     }
-    const rowsAffected = capi.sqlite3_total_changes(this.db) - changesBefore;
-    const rowid = capi.sqlite3_last_insert_rowid(this.db);
-    const inserted = isInsert(sql) && (rowsAffected > 0 || rowid !== rowidBefore);
+    const rowsAffected = capi.sqlite3_total_changes(pDb) - changesBefore;
+    if (!insert) return { rows, rowsAffected, insertId: undefined };
+    const rowid = capi.sqlite3_last_insert_rowid(pDb);
+    const inserted = rowsAffected > 0 || rowid !== rowidBefore;
     return { rows, rowsAffected, insertId: inserted ? Number(rowid) : undefined };
   }
 
@@ -69,8 +74,7 @@ export class WasmConnection {
     this.db.close();
   }
 
-  private step(sql: string, params: readonly EngineValue[]): Record<string, any>[] {
-    const statement = this.prepared(sql);
+  private step(statement: PreparedStatement, params: readonly EngineValue[]): Record<string, any>[] {
     const rows: Record<string, any>[] = [];
     try {
       if (params.length > 0) statement.bind(params as EngineValue[]);
@@ -82,16 +86,22 @@ export class WasmConnection {
     return rows;
   }
 
-  private prepared(sql: string): PreparedStatement {
+  /** The kept statement of a text, prepared on first use; undefined for a text of several statements. */
+  private prepared(sql: string): PreparedStatement | undefined {
     const kept = this.statements.get(sql);
     if (kept) {
       // Most recently used last, so the oldest is the first to go.
-      this.statements.delete(sql);
-      this.statements.set(sql, kept);
+      if (sql !== this.lastUsed) {
+        this.statements.delete(sql);
+        this.statements.set(sql, kept);
+        this.lastUsed = sql;
+      }
       return kept;
     }
+    if (MORE_THAN_ONE_STATEMENT.test(sql)) return undefined;
     const statement = this.db.prepare(sql);
     this.statements.set(sql, statement);
+    this.lastUsed = sql;
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
       const [oldestSql, oldest] = this.statements.entries().next().value!;
       this.statements.delete(oldestSql);

@@ -1,0 +1,115 @@
+// Replays 1,000 stored writes through the outward sync's transaction pass in the browser build,
+// against a bare sequential fetch loop of the same requests from the same page to the same
+// stand-in server. Each round starts from a reset server and a fresh session.
+import {
+  BENCH_PORT,
+  ROUNDS,
+  WARM_UPS,
+  median,
+  openBenchSite,
+  ratioLine,
+  resetServer,
+  signIn,
+} from './support/browser';
+
+const ROWS = 1_000;
+const PATH = '/accident-incident/';
+
+async function main(): Promise<void> {
+  const site = await openBenchSite(BENCH_PORT + 1);
+  const { page } = site;
+  try {
+    await page.evaluate(
+      ({ rows, path }) => {
+        const hooks = (globalThis as any).ovrixTest;
+        hooks.network.setConnectionStatus(true);
+        const done = (stream: any) =>
+          new Promise<void>((resolve, reject) => stream.subscribe({ error: reject, complete: resolve }));
+        /** An offline accident report without photos, as the worker stores it. */
+        const report = (i: number) => ({
+          description: `Slip near loading bay ${i}`,
+          location: 'Bay 2',
+          accidentDate: '2026-03-02T08:15:00.000Z',
+          accidentTime: '8.15',
+          ampm: 'AM',
+          accidentHappen: 'Wet floor by the roller door after the wash-down; no sign was out.',
+          injuredPersonType: 'Other',
+          injuredPersonName: 'Sam Carter',
+          aiFormNote: { id: 11, name: 'Near Miss' },
+          uploadedFile: [],
+        });
+        const bench: any = ((globalThis as any).bench = {});
+        bench.pass = async () => {
+          const t = hooks.transactions;
+          const stored = [];
+          for (let i = 0; i < rows; i++)
+            stored.push(
+              done(t.store('Creating Accident', 'post', path, report(i), null, 'AccidentIncident')),
+            );
+          await Promise.all(stored);
+          const start = performance.now();
+          await done(t.executeAllStored());
+          const elapsed = performance.now() - start;
+          const left = await new Promise<unknown[]>((resolve, reject) =>
+            t.loadStoredTransactions().subscribe({ next: resolve, error: reject }),
+          );
+          if (left.length !== 0) throw new Error(`${left.length} rows were not replayed`);
+          return elapsed;
+        };
+        bench.bare = async (token: string) => {
+          const headers = {
+            authorization: `Bearer ${token}`,
+            'x-api-version': '1.0',
+            'content-type': 'application/json',
+          };
+          const bodies = Array.from({ length: rows }, (_, i) => JSON.stringify(report(i)));
+          const start = performance.now();
+          for (const body of bodies) {
+            const reply = await fetch(`/api${path}`, { method: 'POST', headers, body });
+            if (!reply.ok) throw new Error(`POST ${path}: ${reply.status}`);
+            await reply.json();
+          }
+          return performance.now() - start;
+        };
+      },
+      { rows: ROWS, path: PATH },
+    );
+
+    const fresh = async () => {
+      await resetServer(site);
+      return signIn(site);
+    };
+    const pass = async () => {
+      await fresh();
+      return page.evaluate(() => (globalThis as any).bench.pass() as Promise<number>);
+    };
+    const bare = async () => {
+      const token = await fresh();
+      return page.evaluate((t) => (globalThis as any).bench.bare(t) as Promise<number>, token);
+    };
+    for (let i = 0; i < WARM_UPS; i++) {
+      await pass();
+      await bare();
+    }
+    const project: number[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      baseline.push(await bare());
+      project.push(await pass());
+    }
+    const p = median(project);
+    const b = median(baseline);
+    const line = (what: string, ms: number) =>
+      console.log(`browser replay ${ROWS} stored writes, ${what}: ${ms.toFixed(1)} ms (median of ${ROUNDS})`);
+    line('transaction pass', p);
+    line('bare sequential fetch loop', b);
+    console.log(ratioLine('browser replay pass/bare loop', p, b, '<= 1.50, stretch 1.25', 1.5));
+  } finally {
+    await site.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

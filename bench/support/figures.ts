@@ -1,0 +1,19 @@
+// Figure lines every benchmark prints the same way.
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** "<what> ratio: 1.23 (goal <= 1.50) met", printed whether or not the goal is met. */
+export function ratioLine(
+  what: string,
+  project: number,
+  baseline: number,
+  goal: string,
+  limit: number,
+): string {
+  const ratio = project / baseline;
+  return `${what} ratio: ${ratio.toFixed(2)} (goal ${goal}) ${ratio <= limit ? 'met' : 'NOT met'}`;
+}
