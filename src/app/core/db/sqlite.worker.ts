@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OPENING_PRAGMAS } from './browser-journal';
 import { WasmConnection } from './wasm-engine';
-import type { WorkerReply, WorkerRequest } from './worker-protocol';
+import { type WorkerReply, type WorkerRequest, answerStatement } from './worker-protocol';
 
 // The browser build's database: SQLite WebAssembly on the origin private file
 // system. The pool VFS needs no cross-origin isolation headers.
@@ -49,10 +49,7 @@ async function drain(): Promise<void> {
         await open(request.filename, request.wasmUrl);
         reply({ id: request.id, ok: true });
       } else {
-        if (!connection) throw { message: 'database is not open' };
-        if (request.kind === 'batch')
-          reply({ id: request.id, ok: true, outcome: connection.runBatch(request.request) });
-        else reply({ id: request.id, ok: true, result: connection.run(request.sql, request.params) });
+        reply(answerStatement(connection, request));
       }
     } catch (error: any) {
       const message = String(error?.message ?? error);
