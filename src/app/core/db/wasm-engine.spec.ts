@@ -80,6 +80,20 @@ describe('WasmConnection statement cache', () => {
     expect(count(select)).toBe(1);
   });
 
+  it.each([
+    ['a read', 'SELECT name FROM T', 0, undefined],
+    ['an update matching nothing', 'UPDATE T SET n = 9 WHERE id = 99', 0, undefined],
+    ['a delete', 'DELETE FROM T WHERE n = 1', 1, undefined],
+    ['an ignored insert', "INSERT OR IGNORE INTO T (id, name) VALUES (1, 'dup')", 0, undefined],
+    ['an insert', "INSERT INTO T (name) VALUES ('c')", 1, 3],
+    ['a schema change', 'CREATE TABLE Other (v text)', 0, undefined],
+    ['a pragma', 'PRAGMA user_version = 3', 0, undefined],
+  ])('counts only its own changes for %s, after an update of two rows', (_, sql, rowsAffected, insertId) => {
+    connection.run("INSERT INTO T (name, n) VALUES ('a', 1), ('b', 2)", []);
+    expect(connection.run('UPDATE T SET n = n', []).rowsAffected).toBe(2);
+    expect(connection.run(sql, [])).toMatchObject({ rowsAffected, insertId });
+  });
+
   it('runs a text of several statements in full', () => {
     connection.run("INSERT INTO T (name) VALUES ('a'); INSERT INTO T (name) VALUES ('b');", []);
     expect(names().map((r) => r['name'])).toEqual(['a', 'b']);

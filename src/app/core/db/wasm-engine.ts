@@ -6,6 +6,21 @@ export const STATEMENT_CACHE_SIZE = 256;
 
 /** A text with a second statement after a semicolon; `prepare` would drop the rest. */
 const MORE_THAN_ONE_STATEMENT = /;\s*\S/;
+const READS_ONLY = /^\s*select\b/i;
+const CHANGES_ROWS = /^\s*(insert|replace|update|delete)\b/i;
+
+/**
+ * How a statement's changed rows are counted: none for a plain read, SQLite's count of the
+ * last INSERT, UPDATE or DELETE for one of those, the change in the connection's total for
+ * anything else. Each count is a call into WebAssembly; most statements need one or none.
+ */
+type Counting = 'none' | 'own' | 'total';
+
+interface KeptStatement {
+  readonly statement: PreparedStatement;
+  readonly counting: Counting;
+  readonly insert: boolean;
+}
 
 /**
  * Runs statements synchronously on one SQLite WebAssembly connection. Statements
@@ -13,7 +28,7 @@ const MORE_THAN_ONE_STATEMENT = /;\s*\S/;
  * statement again by itself after a schema change.
  */
 export class WasmConnection {
-  private readonly statements = new Map<string, PreparedStatement>();
+  private readonly statements = new Map<string, KeptStatement>();
   private lastUsed: string | undefined;
 
   constructor(
@@ -24,22 +39,23 @@ export class WasmConnection {
   run(sql: string, params: readonly EngineValue[]): EngineResult {
     const { capi } = this.sqlite3;
     const pDb = this.db.pointer!;
-    const insert = isInsert(sql);
-    const changesBefore = capi.sqlite3_total_changes(pDb);
-    const rowidBefore = insert ? capi.sqlite3_last_insert_rowid(pDb) : 0;
-    let rows: Record<string, any>[];
     try {
       const kept = this.prepared(sql);
-      rows = kept ? this.step(kept, params) : this.execScript(sql, params);
+      if (!kept) return this.runScript(sql, params);
+      const totalBefore = kept.counting === 'total' ? capi.sqlite3_total_changes(pDb) : 0;
+      const rows = this.step(kept.statement, params);
+      const rowsAffected =
+        kept.counting === 'none'
+          ? 0
+          : kept.counting === 'own'
+            ? capi.sqlite3_changes(pDb)
+            : capi.sqlite3_total_changes(pDb) - totalBefore;
+      const insertId =
+        kept.insert && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(pDb)) : undefined;
+      return { rows, rowsAffected, insertId };
     } catch (error) {
-      // The oo1 message carries a result-code prefix; the database's own text is what callers expect.
-      throw { message: capi.sqlite3_errmsg(pDb) || String((error as Error)?.message ?? error) };
+      throw this.failure(error);
     }
-    const rowsAffected = capi.sqlite3_total_changes(pDb) - changesBefore;
-    if (!insert) return { rows, rowsAffected, insertId: undefined };
-    const rowid = capi.sqlite3_last_insert_rowid(pDb);
-    const inserted = rowsAffected > 0 || rowid !== rowidBefore;
-    return { rows, rowsAffected, insertId: inserted ? Number(rowid) : undefined };
   }
 
   /** Runs one transaction's statements in order; the first failure rolls it back. */
@@ -69,7 +85,7 @@ export class WasmConnection {
 
   /** Finalises every kept statement, then closes the database. */
   close(): void {
-    for (const statement of this.statements.values()) statement.finalize();
+    for (const kept of this.statements.values()) kept.statement.finalize();
     this.statements.clear();
     this.db.close();
   }
@@ -87,7 +103,7 @@ export class WasmConnection {
   }
 
   /** The kept statement of a text, prepared on first use; undefined for a text of several statements. */
-  private prepared(sql: string): PreparedStatement | undefined {
+  private prepared(sql: string): KeptStatement | undefined {
     const kept = this.statements.get(sql);
     if (kept) {
       // Most recently used last, so the oldest is the first to go.
@@ -99,24 +115,44 @@ export class WasmConnection {
       return kept;
     }
     if (MORE_THAN_ONE_STATEMENT.test(sql)) return undefined;
-    const statement = this.db.prepare(sql);
-    this.statements.set(sql, statement);
+    const fresh: KeptStatement = {
+      statement: this.db.prepare(sql),
+      counting: READS_ONLY.test(sql) ? 'none' : CHANGES_ROWS.test(sql) ? 'own' : 'total',
+      insert: isInsert(sql),
+    };
+    this.statements.set(sql, fresh);
     this.lastUsed = sql;
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
       const [oldestSql, oldest] = this.statements.entries().next().value!;
       this.statements.delete(oldestSql);
-      oldest.finalize();
+      oldest.statement.finalize();
     }
-    return statement;
+    return fresh;
   }
 
-  private execScript(sql: string, params: readonly EngineValue[]): Record<string, any>[] {
-    return this.db.exec({
+  /** A text of several statements runs in full each time, unkept. */
+  private runScript(sql: string, params: readonly EngineValue[]): EngineResult {
+    const { capi } = this.sqlite3;
+    const pDb = this.db.pointer!;
+    const totalBefore = capi.sqlite3_total_changes(pDb);
+    const rows = this.db.exec({
       sql,
       bind: params.length > 0 ? (params as EngineValue[]) : undefined,
       rowMode: 'object',
       returnValue: 'resultRows',
     });
+    const rowsAffected = capi.sqlite3_total_changes(pDb) - totalBefore;
+    const insertId =
+      isInsert(sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(pDb)) : undefined;
+    return { rows, rowsAffected, insertId };
+  }
+
+  /** The oo1 message carries a result-code prefix; the database's own text is what callers expect. */
+  private failure(error: unknown): { message: string } {
+    return {
+      message:
+        this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!) || String((error as Error)?.message ?? error),
+    };
   }
 }
 
