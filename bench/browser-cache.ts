@@ -10,7 +10,7 @@ const RECORDS = 5_000;
 const TABLES = ['AccidentIncidentList', 'AccidentIncident'];
 
 interface ProjectRound {
-  /** The list save and the detail inserts, each from its turn on the database to its settling. */
+  /** The download's list and detail writes, each transaction from its turn on the database to its settling. */
   database: number;
   /** From the call to the last text of the download stream. */
   download: number;
@@ -35,8 +35,8 @@ async function main(): Promise<void> {
         hooks.network.setConnectionStatus(true);
         const db = hooks.db;
         const transaction = db.transaction.bind(db);
-        const bench: any = ((globalThis as any).bench = { timed: [], captured: undefined, tables });
-        // Times every transaction of a download's size; keeps the first ones' statements for the baseline.
+        const bench: any = ((globalThis as any).bench = { timed: [], captured: undefined, capturing: false });
+        // Times every transaction of a download's size; keeps the first download's statements for the baseline.
         db.transaction = (fn: (tx: any) => void) => {
           const statements: [string, unknown[]][] = [];
           let started = 0;
@@ -51,11 +51,13 @@ async function main(): Promise<void> {
           }).then(() => {
             if (statements.length < records) return;
             bench.timed.push(performance.now() - started);
-            bench.captured ??= [];
-            if (bench.captured.length < 2) bench.captured.push(statements);
+            if (bench.capturing) bench.captured.push(statements);
           });
         };
         bench.download = async () => {
+          bench.timed = [];
+          bench.capturing = bench.captured === undefined;
+          if (bench.capturing) bench.captured = [];
           const start = performance.now();
           let last = '';
           await new Promise<void>((done, fail) =>
@@ -69,9 +71,9 @@ async function main(): Promise<void> {
           const rs = await hooks.db.executeSql(`SELECT COUNT(*) AS count FROM ${tables[1]}`);
           const count = rs.rows.item(0).count;
           if (count !== records) throw new Error(`${count} records cached, last text "${last}"`);
-          const [list, detail] = bench.timed.slice(-2);
-          bench.timed = [];
-          return { database: list + detail, download };
+          bench.capturing = false;
+          if (bench.timed.length === 0) throw new Error('no transaction of the download was seen');
+          return { database: bench.timed.reduce((a: number, b: number) => a + b, 0), download };
         };
       },
       { records: RECORDS, tables: TABLES },
@@ -150,7 +152,7 @@ async function main(): Promise<void> {
     const b = median(baseline);
     const line = (what: string, ms: number) =>
       console.log(`browser cache ${RECORDS} records, ${what}: ${ms.toFixed(1)} ms (median of ${ROUNDS})`);
-    line('accident worker, list save + detail inserts', p);
+    line('accident worker, its list and detail write transactions', p);
     line('raw SQLite in a worker, prepared, one transaction', b);
     line(
       '  whole download to its last text (network and texts included)',
