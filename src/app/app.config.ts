@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -17,7 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     provideRouter(routes),
-    provideHttpClient(withFetch()),
+    // The API authenticates with a bearer header, not cookies: a cross-site form cannot use it.
+    provideHttpClient(withFetch(), withNoXsrfProtection()),
     ...provideProtectedStore(),
     provideSessionInitializer(),
     ...provideTestHooks(),

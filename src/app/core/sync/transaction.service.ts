@@ -1,3 +1,4 @@
+import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, firstValueFrom, throwError } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
@@ -48,6 +49,11 @@ export class TransactionService extends BaseApiService {
   private readonly messageService = inject(MessageService);
   private readonly sqlProvider = inject(SqlProvider);
   private readonly tables = inject(SyncTables);
+  /**
+   * Replays go straight to the backend: no interceptor serves the bearer-token API, and a request
+   * outside the interceptor chain is no pending task, so it schedules no change detection.
+   */
+  private readonly replayHttp = new HttpClient(inject(HttpBackend));
 
   private readonly syncRequiredSubject = new BehaviorSubject<boolean>(false);
   /** Current value at once, then each change. */
@@ -283,11 +289,11 @@ export class TransactionService extends BaseApiService {
     const headers = this.getHeader(apiVersion || this.apiVersion);
     switch (method) {
       case 'get':
-        return this.httpClient.get<any>(address, { headers });
+        return this.replayHttp.get<any>(address, { headers });
       case 'post':
-        return this.httpClient.post<any>(address, body, { headers });
+        return this.replayHttp.post<any>(address, body, { headers });
       case 'put':
-        return this.httpClient.put<any>(address, body, { headers });
+        return this.replayHttp.put<any>(address, body, { headers });
       default:
         console.log(INCORRECT_METHOD_TEXT, method);
         return throwError(() => new Error(INCORRECT_METHOD_TEXT));
