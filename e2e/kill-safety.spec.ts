@@ -1,43 +1,15 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { PersistentBrowser } from './persistent-browser';
 import { expect, test, type StandIn } from './support';
 
-/**
- * The whole browser is killed in the middle of an outward sync and started again on the same
- * on-disk profile (an incognito context would keep the origin private file system in memory).
- */
+/** The whole browser is killed in the middle of an outward sync and started again on the same profile. */
 
 const REPORT_PATH = '/accident-incident/';
 const UPLOAD_PATH = '/file/upload/file';
 const COMMENT_PATH = '/accident-incident/1/add-comment';
 
-/** The pid of the browser's main process started on this profile (not its renderers or helpers). */
-function browserPid(profile: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let cmdline: string[];
-    try {
-      cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-    } catch {
-      continue;
-    }
-    if (cmdline.includes(`--user-data-dir=${profile}`) && !cmdline.some((a) => a.startsWith('--type='))) {
-      return Number(entry);
-    }
-  }
-  throw new Error(`No browser process runs on ${profile}`);
-}
-
 function photoBytes(seed: number): string {
   return Buffer.from(Array.from({ length: 900 }, (_, i) => (i * seed + 11) % 256)).toString('base64');
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
-  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
 }
 
 function rows(page: Page, table: 'StoredTransaction' | 'StoredFiles'): Promise<Record<string, any>[]> {
@@ -69,20 +41,9 @@ test('a browser killed after an upload, between a send and its mark, and right a
   standIn,
 }) => {
   test.setTimeout(120_000);
-  const profile = mkdtempSync(join(tmpdir(), 'ovrix-kill-'));
-  let context: BrowserContext | undefined;
-  const launch = async (): Promise<Page> => {
-    const opened = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL });
-    context = opened;
-    const page = opened.pages()[0] ?? (await opened.newPage());
-    await openApp(page);
-    return page;
-  };
-  const kill = async (): Promise<void> => {
-    const closed = new Promise((resolve) => context!.once('close', resolve));
-    process.kill(browserPid(profile), 'SIGKILL');
-    await closed;
-  };
+  const browser = new PersistentBrowser(playwright, launchOptions, baseURL);
+  const launch = (): Promise<Page> => browser.launch();
+  const kill = (): Promise<void> => browser.kill();
 
   try {
     const { token } = await (
@@ -203,7 +164,6 @@ test('a browser killed after an upload, between a send and its mark, and right a
       ),
     ).toBe(0);
   } finally {
-    await context?.close().catch(() => undefined);
-    rmSync(profile, { recursive: true, force: true });
+    await browser.dispose();
   }
 });
