@@ -16,33 +16,21 @@ import {
   resetServer,
   signIn,
 } from './support/browser';
+import { REPORT_PATH, report } from './support/stored-report';
 
 const ROWS = 1_000;
-const PATH = '/accident-incident/';
 
 async function main(): Promise<void> {
   const site = await openBenchSite(BENCH_PORT + 1);
   const { page } = site;
   try {
     await page.evaluate(
-      ({ rows, path, sql }) => {
+      ({ rows, path, sql, reports }) => {
         const hooks = (globalThis as any).ovrixTest;
         hooks.network.setConnectionStatus(true);
         const done = (stream: any) =>
           new Promise<void>((resolve, reject) => stream.subscribe({ error: reject, complete: resolve }));
-        /** An offline accident report without photos, as the worker stores it. */
-        const report = (i: number) => ({
-          description: `Slip near loading bay ${i}`,
-          location: 'Bay 2',
-          accidentDate: '2026-03-02T08:15:00.000Z',
-          accidentTime: '8.15',
-          ampm: 'AM',
-          accidentHappen: 'Wet floor by the roller door after the wash-down; no sign was out.',
-          injuredPersonType: 'Other',
-          injuredPersonName: 'Sam Carter',
-          aiFormNote: { id: 11, name: 'Near Miss' },
-          uploadedFile: [],
-        });
+        const report = (i: number) => reports[i];
         const bench: any = ((globalThis as any).bench = {});
         bench.pass = async () => {
           const t = hooks.transactions;
@@ -131,7 +119,8 @@ async function main(): Promise<void> {
       },
       {
         rows: ROWS,
-        path: PATH,
+        path: REPORT_PATH,
+        reports: Array.from({ length: ROWS }, (_, i) => report(i)),
         sql: {
           waiting: SELECT_WAITING_TRANSACTIONS_SQL,
           mark: MARK_TRANSACTION_REPLAYED_SQL,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { PersistentBrowser, openApp } from './persistent-browser';
+import { offlineWithCaching, openApp } from './app-hooks';
+import { PersistentBrowser } from './persistent-browser';
 import { expect, test } from './support';
 
 function rows(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -33,32 +34,18 @@ test.describe('local database journal in the browser build', () => {
     try {
       let page = await browser.launch();
       const marker = `kept-${Date.now()}`;
-      const queued = await page.evaluate(
-        async ({ token, marker }) => {
-          const hooks = (globalThis as any).ovrixTest;
-          hooks.userService.setToken(token);
-          await hooks.userService.whenPersisted();
-          hooks.cacheOptions.setCacheOptions({
-            ...hooks.cacheOptions.getCacheOptions(),
-            cache: true,
-            cacheAI: true,
-          });
-          hooks.accidentWorker.canCache = true;
-          hooks.network.setConnectionStatus(false);
-          await hooks.db.transaction((tx: any) =>
-            tx.executeSql('INSERT OR REPLACE INTO Datasource (type, content) VALUES (?, ?)', [
-              'E2EProbe',
-              marker,
-            ]),
-          );
-          return new Promise((resolve, reject) =>
-            hooks.accidentWorker
-              .add({ title: 'Slip in the yard', uploadedFile: [] })
-              .subscribe({ next: resolve, error: reject }),
-          );
-        },
-        { token, marker },
-      );
+      await offlineWithCaching(page, token);
+      const queued = await page.evaluate(async (m) => {
+        const hooks = (globalThis as any).ovrixTest;
+        await hooks.db.transaction((tx: any) =>
+          tx.executeSql('INSERT OR REPLACE INTO Datasource (type, content) VALUES (?, ?)', ['E2EProbe', m]),
+        );
+        return new Promise((resolve, reject) =>
+          hooks.accidentWorker
+            .add({ title: 'Slip in the yard', uploadedFile: [] })
+            .subscribe({ next: resolve, error: reject }),
+        );
+      }, marker);
       expect(queued).toMatchObject({ offline: true });
 
       await browser.kill();

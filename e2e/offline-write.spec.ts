@@ -1,11 +1,6 @@
 import { expect, test } from './support';
 import type { Page } from '@playwright/test';
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
-  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
-}
+import { offlineWithCaching, openApp } from './app-hooks';
 
 function count(page: Page, table: string): Promise<number> {
   return page.evaluate(async (t) => {
@@ -33,18 +28,10 @@ test('an accident reported offline with a photo survives a restart and reaches t
   const photo = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256)).toString('base64');
 
   await openApp(page);
+  await offlineWithCaching(page, token);
   const queued = await page.evaluate(
-    async ({ token, photo }) => {
+    async ({ photo }) => {
       const hooks = (globalThis as any).ovrixTest;
-      hooks.userService.setToken(token);
-      await hooks.userService.whenPersisted();
-      hooks.cacheOptions.setCacheOptions({
-        ...hooks.cacheOptions.getCacheOptions(),
-        cache: true,
-        cacheAI: true,
-      });
-      hooks.accidentWorker.canCache = true;
-      hooks.network.setConnectionStatus(false);
       const image = { base64String: photo, imageData: '', name: 'File pending to upload', format: 'jpeg' };
       return new Promise((resolve, reject) =>
         hooks.accidentWorker
@@ -52,7 +39,7 @@ test('an accident reported offline with a photo survives a restart and reaches t
           .subscribe({ next: resolve, error: reject }),
       );
     },
-    { token, photo },
+    { photo },
   );
   expect(queued).toMatchObject({ id: null, abbreviation: 'Accident', number: '', offline: true });
   expect(await count(page, 'StoredTransaction')).toBe(1);

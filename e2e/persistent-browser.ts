@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, LaunchOptions, Page, PlaywrightWorkerArgs } from '@playwright/test';
+import { openApp } from './app-hooks';
 
 /** The pid of the browser's main process started on this profile (not its renderers or helpers). */
 export function browserPid(profile: string): number {
@@ -18,12 +19,6 @@ export function browserPid(profile: string): number {
     }
   }
   throw new Error(`No browser process runs on ${profile}`);
-}
-
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
-  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
 }
 
 /**

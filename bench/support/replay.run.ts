@@ -25,26 +25,11 @@ import { MARK_TRANSACTION_REPLAYED_SQL } from '../../src/app/core/sync/stored-tr
 import { SyncTables } from '../../src/app/core/sync/sync-tables';
 import { TransactionService } from '../../src/app/core/sync/transaction.service';
 import { median, ratioLine } from './figures';
+import { REPORT_PATH, report } from './stored-report';
 
 const ROWS = 1_000;
 const ROUNDS = 5;
-const PATH = '/accident-incident/';
-
-/** An offline accident report without photos, as the worker stores it. */
-function report(i: number): Record<string, unknown> {
-  return {
-    description: `Slip near loading bay ${i}`,
-    location: 'Bay 2',
-    accidentDate: '2026-03-02T08:15:00.000Z',
-    accidentTime: '8.15',
-    ampm: 'AM',
-    accidentHappen: 'Wet floor by the roller door after the wash-down; no sign was out.',
-    injuredPersonType: 'Other',
-    injuredPersonName: 'Sam Carter',
-    aiFormNote: { id: 11, name: 'Near Miss' },
-    uploadedFile: [],
-  };
-}
+const PATH = REPORT_PATH;
 
 /**
  * A root injector of its own, as the application would have, without a browser platform:

@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test';
+
+/** Loads the app and waits for its test hooks and its database. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
+  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+}
+
+/** Signed in with the token, accident reports cached, and the device offline. */
+export function offlineWithCaching(page: Page, token: string): Promise<void> {
+  return page.evaluate(async (t) => {
+    const hooks = (globalThis as any).ovrixTest;
+    hooks.userService.setToken(t);
+    await hooks.userService.whenPersisted();
+    hooks.cacheOptions.setCacheOptions({
+      ...hooks.cacheOptions.getCacheOptions(),
+      cache: true,
+      cacheAI: true,
+    });
+    hooks.accidentWorker.canCache = true;
+    hooks.network.setConnectionStatus(false);
+  }, token);
+}
