@@ -30,9 +30,13 @@ import { median, ratioLine } from './figures';
 const RECORDS = 5_000;
 const WARM_UPS = 1;
 const ROUNDS = 5;
-const RAW_CREATE =
-  'CREATE TABLE AccidentIncident (id text primary key, GUID text, content text, syncRequired integer, cached text)';
-const RAW_INSERT = 'INSERT INTO AccidentIncident (id, content, syncRequired, cached) VALUES (?, ?, 0, ?)';
+const RAW_CREATE = [
+  'CREATE TABLE AccidentIncidentList (id text primary key, content text, lastUpdate text)',
+  'CREATE TABLE AccidentIncident (id text primary key, GUID text, content text, syncRequired integer, cached text)',
+];
+const RAW_LIST_INSERT = 'INSERT INTO AccidentIncidentList (id, content, lastUpdate) VALUES (?, ?, ?)';
+const RAW_INSERT =
+  'INSERT OR REPLACE INTO AccidentIncident (id, content, syncRequired, cached) VALUES (?, ?, 0, ?)';
 
 /** Times every transaction of at least `minStatements` statements: a download's list save and detail inserts. */
 class TimedDb implements DbInstance {
@@ -67,8 +71,8 @@ interface Round {
   total: number;
   /** Subscribe to the last batch reply: the list, its save and every get-cache-details request. */
   requests: number;
-  listSave: number;
-  insertTransaction: number;
+  /** Every transaction of the download's size: the list and detail writes. */
+  writes: number;
 }
 
 async function workerSetup(
@@ -135,33 +139,52 @@ async function workerSetup(
       throw new Error(`Download incomplete: ${stats.count} cached, last text "${lastText}"`);
     }
     // This round's two big transactions: the list save, then the detail inserts.
-    const [listSave, insertTransaction] = db.insertTransactions.slice(-2);
-    return { total, requests: allReplies - start, listSave, insertTransaction };
+    const writes = db.insertTransactions.splice(0).reduce((a, b) => a + b, 0);
+    return { total, requests: allReplies - start, writes };
   };
 }
 
-async function fetchRecords(baseUrl: string, token: string): Promise<Record<string, unknown>[]> {
+async function fetchDownload(
+  baseUrl: string,
+  token: string,
+): Promise<{ list: Record<string, unknown>[]; records: Record<string, unknown>[] }> {
   const headers = {
     authorization: `Bearer ${token}`,
     'x-api-version': '1.0',
     'content-type': 'application/json',
   };
+  const list = await fetch(`${baseUrl}/accident-incident`, { headers });
   const ids = Array.from({ length: RECORDS }, (_, i) => i + 1);
-  const reply = await fetch(`${baseUrl}/accident-incident/get-cache-details`, {
+  const details = await fetch(`${baseUrl}/accident-incident/get-cache-details`, {
     method: 'POST',
     headers,
     body: JSON.stringify(ids),
   });
-  return (await reply.json()) as Record<string, unknown>[];
+  return {
+    list: (await list.json()) as Record<string, unknown>[],
+    records: (await details.json()) as Record<string, unknown>[],
+  };
 }
 
 /** The same rows in one transaction on the raw API, serialising the records as the worker must. */
-function rawRound(sqlite3: Sqlite3Static, records: Record<string, unknown>[]): number {
+function rawRound(
+  sqlite3: Sqlite3Static,
+  { list, records }: { list: Record<string, unknown>[]; records: Record<string, unknown>[] },
+): number {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(RAW_CREATE);
+  for (const sql of RAW_CREATE) db.exec(sql);
   const start = performance.now();
   db.exec('BEGIN');
   const cached = new Date().toISOString();
+  db.exec('DELETE FROM AccidentIncidentList');
+  const listInsert = db.prepare(RAW_LIST_INSERT);
+  for (const item of list) {
+    listInsert.bind([String(item['id']), JSON.stringify(item), cached]);
+    listInsert.step();
+    listInsert.reset(true);
+  }
+  listInsert.finalize();
+  db.exec('DELETE FROM AccidentIncident');
   const insert = db.prepare(RAW_INSERT);
   for (const record of records) {
     insert.bind([String(record['id']), JSON.stringify(record), cached]);
@@ -191,7 +214,7 @@ async function main(): Promise<void> {
     const raw: number[] = [];
     try {
       const round = await workerSetup(sqlite3, baseUrl, token);
-      const records = await fetchRecords(baseUrl, token);
+      const records = await fetchDownload(baseUrl, token);
       for (let i = 0; i < WARM_UPS; i++) {
         await round();
         rawRound(sqlite3, records);
@@ -204,23 +227,22 @@ async function main(): Promise<void> {
       console.log = log;
     }
 
-    const inserts = median(rounds.map((r) => r.insertTransaction));
+    const writes = median(rounds.map((r) => r.writes));
     const rawMedian = median(raw);
     const line = (what: string, ms: number) =>
-      console.log(`accident download ${RECORDS} records, ${what}: ${ms.toFixed(1)} ms`);
-    line(`whole download to its last text (median of ${ROUNDS})`, median(rounds.map((r) => r.total)));
+      console.log(`accident download ${RECORDS} records, ${what}: ${ms.toFixed(1)} ms (median of ${ROUNDS})`);
+    line('whole download to its last text', median(rounds.map((r) => r.total)));
     line(
       'list and batch requests until the last reply (network, reported apart)',
       median(rounds.map((r) => r.requests)),
     );
-    line('  of which the list save transaction', median(rounds.map((r) => r.listSave)));
     line(
-      'after the last reply (inserts, cache date, statistics, add-new request)',
+      'after the last reply (list and detail writes, cache date, statistics, add-new request)',
       median(rounds.map((r) => r.total - r.requests)),
     );
-    line('worker insert transaction', inserts);
-    line('raw SQLite inserts of the same rows, prepared, in one transaction', rawMedian);
-    console.log(ratioLine('accident download worker/raw insert', inserts, rawMedian, '<= 1.50', 1.5));
+    line('worker list and detail write transactions', writes);
+    line('raw SQLite writes of the same rows, prepared, in one transaction', rawMedian);
+    console.log(ratioLine('accident download worker/raw writes', writes, rawMedian, '<= 1.50', 1.5));
   } finally {
     await app.close();
   }
