@@ -38,7 +38,7 @@ const RAW_LIST_INSERT = 'INSERT INTO AccidentIncidentList (id, content, lastUpda
 const RAW_INSERT =
   'INSERT OR REPLACE INTO AccidentIncident (id, content, syncRequired, cached) VALUES (?, ?, 0, ?)';
 
-/** Times every transaction of at least `minStatements` statements: a download's list save and detail inserts. */
+/** Times every transaction of at least `minStatements` statements: a download's list and detail writes. */
 class TimedDb implements DbInstance {
   readonly insertTransactions: number[] = [];
   constructor(
@@ -138,7 +138,7 @@ async function workerSetup(
     if (stats.count !== RECORDS || lastText !== 'Caching Accident/Incidents complete') {
       throw new Error(`Download incomplete: ${stats.count} cached, last text "${lastText}"`);
     }
-    // This round's two big transactions: the list save, then the detail inserts.
+    // This round's transactions of a download's size, however many there are.
     const writes = db.insertTransactions.splice(0).reduce((a, b) => a + b, 0);
     return { total, requests: allReplies - start, writes };
   };
