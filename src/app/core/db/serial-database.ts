@@ -6,6 +6,7 @@ import {
   SqlResultSet,
   SqlRow,
   SqlStatementCallback,
+  SqlStatement,
   SqlStatementErrorCallback,
   SqlTransaction,
   SqlValue,
@@ -64,6 +65,21 @@ export class SerialDatabase implements DbInstance {
 
   transaction(fn: (tx: SqlTransaction) => void): Promise<void> {
     return this.enqueue(() => this.runTransaction(fn));
+  }
+
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]> {
+    return this.enqueue(async () => {
+      const { results, failure } = await this.engine.runBatch({
+        begin: true,
+        statements: statements.map((s) => ({ sql: s.sql, params: toEngineValues(s.params ?? []) })),
+        commit: true,
+      });
+      if (!failure) return results.map(toResultSet);
+      // The engine has rolled back already.
+      if (failure.step !== 'statement') throw new SqlError(messageOf(failure.cause));
+      const failed = statements[results.length];
+      throw this.formatError(failure.cause, failed.sql, failed.params ?? []);
+    });
   }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {

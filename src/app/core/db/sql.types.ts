@@ -32,10 +32,21 @@ export interface SqlTransaction {
   ): void;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
 /** The open database every table owner runs its SQL on. */
 export interface DbInstance {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
   transaction(fn: (tx: SqlTransaction) => void): Promise<void>;
+  /**
+   * Fixed statements as one transaction, committed with the last one: in the browser build a
+   * single message to the database. Every result in order; the first failure rolls all back.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
 }
 
 /** A failed statement. `message` is the text callers log or show. */

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Observable, Subject, distinctUntilChanged, firstValueFrom, timeout } from 'rxjs';
-import { SqlResultSet, SqlRow, SqlValue } from '../db';
+import { SqlResultSet, SqlRow, SqlStatement, SqlValue } from '../db';
 import { loggable } from '../logging/loggable';
 import { ExecutionError, ReplaySources, buildReplayRequest } from './replay-request';
 import { ClearingCount, REPLAY_REQUEST_TIMEOUT_MS, ReplyRuleText, createResultOf } from './reply-rules';
@@ -27,6 +27,8 @@ export interface LoadedRow {
 /** What replaying needs of the transaction service. */
 export interface TransactionPassHost extends ReplaySources {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+  /** Statements as one transaction committed with the last: one message to the database. */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
   execute(method: string, address: string, body: unknown, apiVersion?: string): Observable<any>;
   /** Runs when a pass has found no row left. */
   passDone(): Promise<void>;
@@ -34,7 +36,7 @@ export interface TransactionPassHost extends ReplaySources {
 
 /**
  * Replaying stored rows: each one read afresh when its turn comes, sent, then marked done with
- * its reply, then published.
+ * its reply (committed before the next row is read), then published.
  */
 export class TransactionPass {
   private readonly replayedSubject = new Subject<ReplayedTransaction>();
@@ -45,6 +47,8 @@ export class TransactionPass {
    * replay has failed; null between rows. Current value at once.
    */
   readonly inFlight$: Observable<number | null> = this.inFlightSubject.pipe(distinctUntilChanged());
+  /** The row read together with the mark of the one before it, until that one is published. */
+  private nextInFlight: number | null = null;
   /** Rows a pass loaded before a clearing, and replies to them, are no longer anyone's. */
   private readonly clearings = new ClearingCount();
 
@@ -62,7 +66,7 @@ export class TransactionPass {
 
   /** True while the row with that id is being replayed. */
   isReplaying(id: number): boolean {
-    return this.inFlightSubject.value === Number(id);
+    return this.inFlightSubject.value === Number(id) || this.nextInFlight === Number(id);
   }
 
   /**
@@ -75,11 +79,11 @@ export class TransactionPass {
       let stopped = false;
       (async () => {
         const began = this.clearings.now();
-        for (const id of await this.waitingIds(lastId)) {
-          if (stopped) return;
-          if (this.clearings.since(began)) throw new Error(QUEUE_CLEARED_TEXT);
-          await this.replayCurrent(id, true, began, (record) => subscriber.next(record));
-        }
+        const ended = await this.replayRows(await this.waitingIds(lastId), began, {
+          stopped: () => stopped,
+          starting: (record) => subscriber.next(record),
+        });
+        if (!ended) return;
         console.log('All transactions executed all results returned');
         await this.host.passDone();
         subscriber.complete();
@@ -126,18 +130,84 @@ export class TransactionPass {
       const row = loadedRow(rs.rows.item(0));
       if (waitingOnly && Number(row.record.Completed) !== 0) return;
       starting(row.record);
-      await this.replay(row, began);
+      const sent = await this.send(row, began);
+      await this.host.run(...markStatement(sent)).catch((error) => markFailed(sent, error));
+      this.replayedSubject.next(sent);
     } finally {
       this.inFlightSubject.next(null);
     }
   }
 
   /**
-   * Sends one row and marks it with its reply, unless the request failed or stalled, a logout
-   * emptied the queue since `began` (the row's id may be another user's now), or the reply
-   * lacks what later rows need.
+   * Replays the rows in turn. The mark of a row and the read of the next go to the database
+   * together, one transaction: the mark still commits before the next row is read, and the
+   * next row counts as in flight from before that read.
    */
-  private async replay({ record, internalId }: LoadedRow, began: number): Promise<void> {
+  /** False when the pass was stopped before its last row. */
+  private async replayRows(ids: number[], began: number, pass: PassControl): Promise<boolean> {
+    let sent: ReplayedTransaction | undefined;
+    let ended = true;
+    try {
+      for (const id of ids) {
+        if (pass.stopped()) {
+          ended = false;
+          break;
+        }
+        // A row sent before the clearing is not marked: its id may be another user's now.
+        if (this.clearings.since(began)) throw new Error(QUEUE_CLEARED_TEXT);
+        const rs = sent ? await this.markThenRead(sent, id) : await this.readInFlight(id);
+        sent = undefined;
+        const row = rs.rows.length > 0 ? loadedRow(rs.rows.item(0)) : undefined;
+        if (!row || Number(row.record.Completed) !== 0) {
+          this.inFlightSubject.next(null);
+          continue;
+        }
+        pass.starting(row.record);
+        sent = await this.send(row, began);
+      }
+      if (sent) {
+        const last = sent;
+        await this.host.run(...markStatement(last)).catch((error) => markFailed(last, error));
+        this.replayedSubject.next(last);
+      }
+      return ended;
+    } finally {
+      this.nextInFlight = null;
+      this.inFlightSubject.next(null);
+    }
+  }
+
+  private readInFlight(id: number): Promise<SqlResultSet> {
+    this.inFlightSubject.next(id);
+    return this.host.run(SELECT_TRANSACTION_BY_ID_SQL, [id]);
+  }
+
+  /**
+   * Marks the sent row and reads the next in one transaction. Both count as in flight until
+   * the sent one is published; then only the next does.
+   */
+  private async markThenRead(sent: ReplayedTransaction, nextId: number): Promise<SqlResultSet> {
+    this.nextInFlight = nextId;
+    const [sql, params] = markStatement(sent);
+    const [, next] = await this.host
+      .runBatch([
+        { sql, params },
+        { sql: SELECT_TRANSACTION_BY_ID_SQL, params: [nextId] },
+      ])
+      .catch((error) => markFailed(sent, error));
+    this.replayedSubject.next(sent);
+    this.inFlightSubject.next(null);
+    this.inFlightSubject.next(nextId);
+    this.nextInFlight = null;
+    return next;
+  }
+
+  /**
+   * Sends one row and answers it with its reply, unless the request failed or stalled, a
+   * logout emptied the queue since `began` (the row's id may be another user's now), or the
+   * reply lacks what later rows need.
+   */
+  private async send({ record, internalId }: LoadedRow, began: number): Promise<ReplayedTransaction> {
     console.log('Replaying stored transaction', record.Id, record.Description);
     const request = await buildReplayRequest(record, this.host);
     let reply: unknown;
@@ -156,14 +226,22 @@ export class TransactionPass {
     if (internalId && createResultOf(reply) === undefined) {
       throw new Error(ReplyRuleText.noCreateResult(record.Id));
     }
-    await this.host
-      .run(MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id])
-      .catch((error) => {
-        // The statement's text would carry the reply; the failure names the row instead.
-        throw new Error(`Marking transaction ${record.Id} done failed: ${loggable(error)}`, { cause: error });
-      });
-    this.replayedSubject.next({ record, internalId, reply });
+    return { record, internalId, reply };
   }
+}
+
+interface PassControl {
+  stopped(): boolean;
+  starting(record: StoredTransactionRecord): void;
+}
+
+function markStatement({ record, reply }: ReplayedTransaction): [string, SqlValue[]] {
+  return [MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id]];
+}
+
+function markFailed({ record }: ReplayedTransaction, error: unknown): never {
+  // The statement's text would carry the reply; the failure names the row instead.
+  throw new Error(`Marking transaction ${record.Id} done failed: ${loggable(error)}`, { cause: error });
 }
 
 function loadedRow(row: SqlRow): LoadedRow {

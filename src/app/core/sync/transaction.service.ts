@@ -64,6 +64,10 @@ export class TransactionService extends BaseApiService {
   private readonly pass = new TransactionPass({
     baseURL: this.baseURL,
     run: (sql, params) => this.run(sql, params),
+    runBatch: async (statements) => {
+      await this.tables.ready;
+      return this.sqlProvider.dbInstance.executeBatch(statements);
+    },
     execute: (method, address, body, version) => this.execute(method, address, body, version),
     fileReply: (fileId) => firstValueFrom(this.imageUploadService.getFileTransactionById(fileId)),
     parentRecord: (internalId) => firstValueFrom(this.getTransactionByInternalId(internalId)),
