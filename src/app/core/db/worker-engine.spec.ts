@@ -99,44 +99,38 @@ describe('WorkerEngine messages', () => {
     expect(errors).toEqual([expect.stringContaining('UNIQUE constraint failed: T.name in INSERT INTO T')]);
     expect(await names()).toEqual([]);
   });
-});
 
-describe('WorkerEngine fixed batches', () => {
-  let worker: InPageWorker;
-  let db: SerialDatabase;
+  describe('fixed batches', () => {
+    beforeEach(async () => {
+      await db.executeSql(INSERT, ['old']);
+      worker.posted.length = 0;
+    });
 
-  beforeEach(async () => {
-    const { connection } = await memoryEngine();
-    connection.run('CREATE TABLE T (name text unique)', []);
-    connection.run("INSERT INTO T (name) VALUES ('old')", []);
-    worker = new InPageWorker(connection);
-    db = new SerialDatabase(new WorkerEngine(worker as unknown as Worker));
-  });
+    const count = async () => (await db.executeSql('SELECT COUNT(*) AS n FROM T')).rows.item(0)['n'];
 
-  const count = async () => (await db.executeSql('SELECT COUNT(*) AS n FROM T')).rows.item(0)['n'];
+    it('runs the statements as one committed transaction in one message, answering each in order', async () => {
+      const [update, read] = await db.executeBatch([
+        { sql: "UPDATE T SET name = 'new' WHERE name = ?", params: ['old'] },
+        { sql: 'SELECT name FROM T' },
+      ]);
+      expect(worker.posted).toEqual(['batch begin 2 commit']);
+      expect(update.rowsAffected).toBe(1);
+      expect(read.rows.item(0)).toEqual({ name: 'new' });
+    });
 
-  it('runs the statements as one committed transaction in one message, answering each in order', async () => {
-    const [update, read] = await db.executeBatch([
-      { sql: "UPDATE T SET name = 'new' WHERE name = ?", params: ['old'] },
-      { sql: 'SELECT name FROM T' },
-    ]);
-    expect(worker.posted).toEqual(['batch begin 2 commit']);
-    expect(update.rowsAffected).toBe(1);
-    expect(read.rows.item(0)).toEqual({ name: 'new' });
-  });
-
-  it.each([
-    ['the first', [INSERT, 'SELECT name FROM T'], 'UNIQUE constraint failed: T.name in INSERT INTO T'],
-    [
-      'the last',
-      ['DELETE FROM T', 'SELECT missing FROM T'],
-      'no such column: missing in SELECT missing FROM T',
-    ],
-  ])('rolls all back when %s statement fails, naming it, and the queue goes on', async (_, sqls, text) => {
-    const batch = db.executeBatch(sqls.map((sql) => ({ sql, params: sql === INSERT ? ['old'] : [] })));
-    const after = db.executeSql('SELECT name FROM T');
-    await expect(batch).rejects.toMatchObject({ message: expect.stringContaining(text) });
-    expect((await after).rows.length).toBe(1);
-    expect(await count()).toBe(1);
+    it.each([
+      ['the first', [INSERT, 'SELECT name FROM T'], 'UNIQUE constraint failed: T.name in INSERT INTO T'],
+      [
+        'the last',
+        ['DELETE FROM T', 'SELECT missing FROM T'],
+        'no such column: missing in SELECT missing FROM T',
+      ],
+    ])('rolls all back when %s statement fails, naming it, and the queue goes on', async (_, sqls, text) => {
+      const batch = db.executeBatch(sqls.map((sql) => ({ sql, params: sql === INSERT ? ['old'] : [] })));
+      const after = db.executeSql('SELECT name FROM T');
+      await expect(batch).rejects.toMatchObject({ message: expect.stringContaining(text) });
+      expect((await after).rows.length).toBe(1);
+      expect(await count()).toBe(1);
+    });
   });
 });
