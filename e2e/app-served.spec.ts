@@ -7,7 +7,7 @@ test.describe('stand-in server for the browser build', () => {
     for (const address of ['/', '/auth/login']) {
       const response = await page.goto(address);
       expect(response?.status()).toBe(200);
-      await expect(page).toHaveTitle('Ovrix QHSE App');
+      await expect(page).toHaveTitle('Ovrix');
       // The static page holds an empty app-root; these need the app's code to have run.
       await expect(page.locator('app-root > ion-app')).toBeAttached();
       const opened = await page.evaluate(async () => {

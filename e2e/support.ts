@@ -1,8 +1,16 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
+import { SEED_USER } from '../server/seed/users';
 import type { LoggedRequest } from '../server/request-log';
 import type { Script, ScriptInput } from '../server/scripts';
 
 export { expect };
+export { LIMITED_USER, SEED_USER, SEED_VERIFICATION_CODE } from '../server/seed/users';
 export type { LoggedRequest, Script, ScriptInput };
 
 /** The control endpoints of the stand-in server, which runs in test mode for e2e. */
@@ -64,3 +72,75 @@ export const test = base.extend<{ standIn: StandIn }>({
     { auto: true },
   ],
 });
+
+// --- driving the sign-in screens, as a user does ---
+
+export const TEST_PIN = '1357';
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The window's test hooks, once the app has started. */
+export async function appHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as any).ovrixTest?.ready);
+  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+}
+
+/** Taps the digits of `pin` on the keypad on screen. */
+export async function tapPin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Fills and sends the login card; the caller checks what follows. */
+export async function submitLogin(page: Page, user: Credentials = SEED_USER): Promise<void> {
+  await page.getByRole('textbox', { name: 'Username' }).fill(user.username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** From a first start: login, then the PIN twice, ending on the dashboard. */
+export async function signIn(page: Page, user: Credentials = SEED_USER, pin = TEST_PIN): Promise<void> {
+  await page.goto('/');
+  await expectCard(page, 'Ovrix');
+  await submitLogin(page, user);
+  await choosePin(page, pin);
+}
+
+/** The two entries of the PIN setup card. */
+export async function choosePin(page: Page, pin = TEST_PIN): Promise<void> {
+  await expectCard(page, 'Pin Setup');
+  await tapPin(page, pin);
+  await expect(page.getByText('Please re-enter the 4 digit pin.')).toBeVisible();
+  await tapPin(page, pin);
+  await expect(page).toHaveURL(/\/modules\/dashboard$/);
+}
+
+/** Opens the app anew (a reload) and unlocks it with the PIN. */
+export async function reopenAndUnlock(page: Page, firstName = 'Sam', pin = TEST_PIN): Promise<void> {
+  await page.goto('/');
+  await expectCard(page, `Welcome back, ${firstName}!`);
+  await tapPin(page, pin);
+}
+
+/** The card whose title is shown in the auth area. */
+export async function expectCard(page: Page, title: string): Promise<void> {
+  await expect(page.locator('app-auth .splash-card-title:visible', { hasText: title })).toBeVisible();
+}
+
+/** The browser's own offline mode, which the app follows through its network reports. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+}
+
+/** The app's own connection state, to wait until it has followed the browser. */
+export async function expectConnected(page: Page, connected: boolean): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as any).ovrixTest.network.isOnline()))
+    .toBe(connected);
+}

@@ -4,7 +4,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideProtectedStore } from './core/platform/protected-store.provider';
 import { provideSessionInitializer } from './core/session/session-initializer';
@@ -16,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
-    provideRouter(routes),
+    provideRouter(routes, withComponentInputBinding()),
     // The API authenticates with a bearer header, not cookies: a cross-site form cannot use it.
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     ...provideProtectedStore(),

@@ -41,7 +41,7 @@ import {
   QuestionAttachments,
 } from './audit/audit-module';
 import { AuditWrites } from './audit/audit-writes';
-import { CreatedOfflineAudits, CreatedOfflineState } from './audit/created-offline';
+import { CREATED_OFFLINE_SQL, CreatedOfflineAudits, CreatedOfflineState } from './audit/created-offline';
 import { CachedRecord, RecordCache, WorkerState, bulkDownload, startNow } from './shared';
 
 /**
@@ -252,6 +252,22 @@ export class AuditWorker implements WorkerState {
 
   deleteAllData(): Promise<void> {
     return this.core.deleteAllData();
+  }
+
+  /**
+   * Removes the cached detail and list rows of one audit, inside `tx` when given so they go with
+   * the caller's other statements, else in a transaction of their own.
+   */
+  removeCachedAudit(auditId: RecordId, tx?: SqlTransaction): Promise<void> {
+    const remove = (on: SqlTransaction) => {
+      on.executeSql(CREATED_OFFLINE_SQL.deleteDetail, [String(auditId)]);
+      on.executeSql(CREATED_OFFLINE_SQL.deleteListRow, [String(auditId)]);
+    };
+    if (tx) {
+      remove(tx);
+      return Promise.resolve();
+    }
+    return this.sqlProvider.dbInstance.transaction(remove);
   }
 
   updateData(id: RecordId, audit: CachedRecord, syncRequired: number): Promise<void> {

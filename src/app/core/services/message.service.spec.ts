@@ -136,6 +136,17 @@ describe('MessageService', () => {
       expect(onClose).toHaveBeenCalledTimes(calls);
     });
 
+    it.each([
+      ['with a follow-up', () => undefined, false],
+      ['without one', undefined, undefined],
+    ])(
+      'lets the backdrop close the alert only when it has no follow-up: %s',
+      async (_, onClose, backdrop) => {
+        await messages.showAlert({ title: 't', message: 'm' }, onClose);
+        expect(alerts.last.options['backdropDismiss']).toBe(backdrop);
+      },
+    );
+
     it('runs the closing function after the alert has closed', async () => {
       let closedFirst = false;
       await messages.showAlert(

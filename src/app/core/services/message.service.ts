@@ -43,7 +43,10 @@ export class MessageService {
   /** Toast requests run one after another, so a quick second one cannot leave two on screen. */
   private toastQueue: Promise<void> = Promise.resolve();
 
-  /** Completes once the alert is on screen; `onClose` runs only after "OK" closed it. */
+  /**
+   * Completes once the alert is on screen; `onClose` runs only after "OK" closed it. An alert with
+   * a follow-up cannot be tapped away, or the follow-up would never run.
+   */
   async showAlert(message: AlertMessage, onClose?: () => void): Promise<void> {
     try {
       const { alerts } = await this.controllers();
@@ -51,6 +54,7 @@ export class MessageService {
         header: message.title,
         subHeader: message.message,
         buttons: [{ text: OK_BUTTON_TEXT, role: CANCEL_ROLE }],
+        ...(onClose ? { backdropDismiss: false } : {}),
       });
       if (onClose) {
         alert

@@ -629,6 +629,8 @@ describe('outward sync', () => {
   it('runs a sync asked for during another once it ends, when work remains', async () => {
     await store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
     await server.script({ method: 'PUT', path: '/accident-incident/1/add-comment', delayMs: 300, times: 1 });
+    const running: boolean[] = [];
+    q.transactions.outwardSyncRunning$.subscribe((r) => running.push(r));
     q.transactions.outwardSync();
     await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
     await until(async () => (await sent()).length === 1, 'the held reply');
@@ -640,6 +642,8 @@ describe('outward sync', () => {
     await until(() => !q.transactions.outwardSyncRunning, 'the second sync to end');
 
     expect((await sent()).map((r) => (r.body as any).comment)).toEqual(['one', 'two']);
+    // The follow-up starts before the first has let go, so a waiting logout never sees a gap.
+    expect(running).toEqual([false, true, false]);
     expect(q.transactions.syncRequired).toBe(false);
   });
 
@@ -732,6 +736,25 @@ describe('outward sync', () => {
       expect(replayed.map((r) => r.record.Id)).toEqual([1, 1]);
     });
 
+    it.each([
+      { status: 200, settles: 'resolves' },
+      { status: 500, settles: 'rejects' },
+    ])('settles when the replay has ended: a reply of $status $settles', async ({ status }) => {
+      await store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
+      if (status !== 200) {
+        await server.script({ method: 'PUT', path: '/accident-incident/1/add-comment', status, times: 1 });
+      }
+      const running: boolean[] = [];
+      q.transactions.outwardSyncRunning$.subscribe((r) => running.push(r));
+
+      const outcome = q.transactions.executeById(1);
+      if (status === 200) await expect(outcome).resolves.toBeUndefined();
+      else await expect(outcome).rejects.toMatchObject({ cause: { status } });
+
+      expect(running).toEqual([false, true, false]);
+      expect((await tableRows(q.sql, 'StoredTransaction'))[0]['completed']).toBe(status === 200 ? 1 : 0);
+    });
+
     it('does nothing but its toast for an id that does not exist', async () => {
       q.transactions.executeById(42);
       await until(() => !q.transactions.outwardSyncRunning, 'the replay');
@@ -756,9 +779,12 @@ describe('outward sync', () => {
       );
       const before = await tableRows(q.sql, 'StoredTransaction');
 
-      q.transactions.executeById(insertId as number);
+      const outcome = q.transactions.executeById(insertId as number);
       await until(() => !q.transactions.outwardSyncRunning, 'the replay');
 
+      await expect(outcome).rejects.toThrow(
+        `Stored file ${image.transactionId} needed by transaction ${insertId} has no upload reply`,
+      );
       expect(await sent()).toEqual([]);
       expect(await tableRows(q.sql, 'StoredTransaction')).toEqual(before);
       const failure = log.mock.calls.find((c) => c[0] === 'Replay of stored transaction failed');
@@ -777,10 +803,11 @@ describe('outward sync', () => {
       });
       q.transactions.outwardSync();
 
-      q.transactions.executeById(1);
+      const outcome = q.transactions.executeById(1);
       await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
       await until(() => !q.transactions.outwardSyncRunning, 'the sync');
 
+      await expect(outcome).rejects.toThrow(EXECUTE_BY_ID_REFUSED_TEXT);
       expect(q.messages.shown.map((m) => m.text)).toEqual([EXECUTE_BY_ID_REFUSED_TEXT]);
       expect(lines(await sent())).toEqual(['PUT /accident-incident/1/add-comment']);
     });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, lastValueFrom, tap } from 'rxjs';
+import { BehaviorSubject, Observable, distinctUntilChanged, lastValueFrom, tap } from 'rxjs';
 import { loggable } from '../logging/loggable';
 import { FilePassItem } from './stored-file';
 import { StoredTransactionRecord } from './stored-transaction';
@@ -36,6 +36,11 @@ export interface OutwardSyncSteps {
   showToast(text: string): void;
 }
 
+function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -56,7 +61,9 @@ export class OutwardSync {
   private readonly syncingSubject = new BehaviorSubject<boolean>(false);
   readonly syncing: Observable<boolean> = this.syncingSubject.asObservable();
 
-  private busy = false;
+  private readonly busySubject = new BehaviorSubject<boolean>(false);
+  /** True from the start of a sync or single-row replay to its end; current value at once. */
+  readonly running$: Observable<boolean> = this.busySubject.pipe(distinctUntilChanged());
   private runAgain = false;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -64,37 +71,54 @@ export class OutwardSync {
 
   /** A sync or a single-row replay is under way (the banner may stay up after it). */
   get running(): boolean {
-    return this.busy;
+    return this.busySubject.value;
   }
 
   start(): void {
-    if (this.busy) {
+    if (this.running) {
       console.log('Outward sync asked for while a replay runs; it will follow');
       this.runAgain = true;
       return;
     }
-    this.busy = true;
+    this.busySubject.next(true);
+    this.runSync();
+  }
+
+  /**
+   * Settles when the replay has ended; rejects with the refusal or the failure. The rejection
+   * counts as handled, so a caller that ignores the result is not blamed for it.
+   */
+  runOne(id: number | string): Promise<void> {
+    if (this.running) {
+      console.log('Replay of stored transaction refused while a replay runs', id);
+      this.steps.showToast(EXECUTE_BY_ID_REFUSED_TEXT);
+      return handled(Promise.reject(new Error(EXECUTE_BY_ID_REFUSED_TEXT)));
+    }
+    this.busySubject.next(true);
+    const replay = this.steps.replayOne(id).catch((error: unknown) => {
+      console.log('Replay of stored transaction failed', id, loggable(error));
+      throw error;
+    });
+    void replay.then(
+      () => this.finish(),
+      () => this.finish(),
+    );
+    return handled(replay);
+  }
+
+  private runSync(): void {
     void this.run().finally(() => this.finish());
   }
 
-  runOne(id: number | string): void {
-    if (this.busy) {
-      console.log('Replay of stored transaction refused while a replay runs', id);
-      this.steps.showToast(EXECUTE_BY_ID_REFUSED_TEXT);
+  /** A follow-up sync starts without `running$` dropping to false in between. */
+  private finish(): void {
+    const again = this.runAgain && this.steps.workRemains();
+    this.runAgain = false;
+    if (again) {
+      this.runSync();
       return;
     }
-    this.busy = true;
-    this.steps
-      .replayOne(id)
-      .catch((error: unknown) => console.log('Replay of stored transaction failed', id, loggable(error)))
-      .finally(() => this.finish());
-  }
-
-  private finish(): void {
-    this.busy = false;
-    if (!this.runAgain) return;
-    this.runAgain = false;
-    if (this.steps.workRemains()) this.start();
+    this.busySubject.next(false);
   }
 
   private async run(): Promise<void> {

@@ -64,6 +64,13 @@ export const MARK_TRANSACTION_REPLAYED_SQL =
   'UPDATE StoredTransaction SET completed = 1, returnData = ? WHERE id = ?';
 export const DELETE_ALL_TRANSACTIONS_SQL = 'delete from StoredTransaction';
 export const DELETE_TRANSACTION_BY_ID_SQL = 'DELETE FROM StoredTransaction WHERE id = ?';
+export const SELECT_ALL_TRANSACTIONS_SQL = 'SELECT * FROM StoredTransaction ORDER BY id ASC';
+export const SELECT_INTERNAL_ID_BY_ID_SQL = 'SELECT internalId FROM StoredTransaction WHERE id = ?';
+export const SELECT_INTERNAL_IDS_SQL =
+  'SELECT internalId FROM StoredTransaction WHERE internalId IS NOT NULL';
+/** The rows that wait for the record created offline under this internal id (bound twice). */
+export const DELETE_DEPENDENT_TRANSACTIONS_SQL =
+  "DELETE FROM StoredTransaction WHERE (specialHandling = 'IMPFromAudit' AND specialHandlingAwaitingId = ?) OR (specialHandling = 'AuditFileUpload' AND json_extract(data, '$.auditId') = ?)";
 /**
  * Replayed rows, except a record created offline while rows still wait: a write queued for it
  * during the sync takes the server's id from that row's reply.

@@ -2,7 +2,7 @@ import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged, firstValueFrom, throwError } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
-import { SqlProvider, SqlResultSet, SqlRow, SqlValue } from '../db';
+import { SqlProvider, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../db';
 import { MessageService } from '../services/message.service';
 import { ImageUploadService } from './image-upload.service';
 import { OutwardSync, OutwardSyncProgress } from './outward-sync';
@@ -12,12 +12,16 @@ import { started } from './single-results';
 import { TransactionPass } from './transaction-pass';
 import {
   DELETE_ALL_TRANSACTIONS_SQL,
+  DELETE_DEPENDENT_TRANSACTIONS_SQL,
   DELETE_REPLAYED_TRANSACTIONS_SQL,
   DELETE_TRANSACTION_BY_ID_SQL,
   INSERT_SPECIAL_TRANSACTION_SQL,
   INSERT_TRANSACTION_SQL,
   REWRITE_WAITING_CREATE_SQL,
   ReplayedTransaction,
+  SELECT_ALL_TRANSACTIONS_SQL,
+  SELECT_INTERNAL_IDS_SQL,
+  SELECT_INTERNAL_ID_BY_ID_SQL,
   SELECT_CREATE_BY_INTERNAL_ID_SQL,
   SELECT_TRANSACTION_BY_ID_SQL,
   SELECT_TRANSACTION_BY_INTERNAL_ID_SQL,
@@ -41,6 +45,9 @@ export const SAVE_SPECIAL_TRANSACTION_ERROR_TEXT =
   'Error saving offline transaction if this error persists contact Ovrix Support.';
 export const INCORRECT_METHOD_TEXT = 'Incorrect HTML Method';
 export const REPLAY_ONE_TEXT = 'Uploading stored transaction';
+
+/** Removes, inside the given transaction, the cached copy of the record created offline under that id. */
+export type CachedCopyRemoval = (tx: SqlTransaction, internalId: string) => void;
 
 /** The queue of writes made offline, and the outward sync that sends it with the queued files. */
 @Injectable({ providedIn: 'root' })
@@ -128,6 +135,11 @@ export class TransactionService extends BaseApiService {
   /** True while a sync or a single-row replay runs; `executeById` is refused meanwhile. */
   get outwardSyncRunning(): boolean {
     return this.sync.running;
+  }
+
+  /** `outwardSyncRunning` as a stream: current value at once, then each change. */
+  get outwardSyncRunning$(): Observable<boolean> {
+    return this.sync.running$;
   }
 
   /** Label and status on every change, for a banner that draws only when told. */
@@ -283,6 +295,49 @@ export class TransactionService extends BaseApiService {
     );
   }
 
+  /** Every row, waiting and sent, in id order, its columns as stored. */
+  async readAllRows(): Promise<SqlRow[]> {
+    const rs = await this.run(SELECT_ALL_TRANSACTIONS_SQL);
+    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+  }
+
+  /**
+   * Deletes the row in one transaction with what would be left waiting for it forever: for the
+   * create of a record made offline, the rows that wait for its reply, and (through
+   * `dropCached`) the cached copy of that record.
+   */
+  deleteWithDependents(id: number | string, dropCached: CachedCopyRemoval): Promise<void> {
+    return this.inTransaction((tx) =>
+      tx.executeSql(SELECT_INTERNAL_ID_BY_ID_SQL, [id], (inner, rs) => {
+        const internalId: string | null = rs.rows.length ? rs.rows.item(0)['internalId'] : null;
+        if (internalId) {
+          inner.executeSql(DELETE_DEPENDENT_TRANSACTIONS_SQL, [internalId, internalId]);
+          dropCached(inner, internalId);
+        }
+        inner.executeSql(DELETE_TRANSACTION_BY_ID_SQL, [id]);
+      }),
+    ).then(
+      () => console.log('StoredTransaction row deleted', id),
+      (error: unknown) => {
+        console.log('StoredTransaction delete row ERROR: ', loggable(error));
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Empties the table, leaving the stored files and `syncRequired` as they are, and drops the
+   * cached copies of the records created offline whose creates go with it.
+   */
+  deleteAllRows(dropCached: CachedCopyRemoval): Promise<void> {
+    return this.inTransaction((tx) =>
+      tx.executeSql(SELECT_INTERNAL_IDS_SQL, [], (inner, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) dropCached(inner, rs.rows.item(i)['internalId']);
+        inner.executeSql(DELETE_ALL_TRANSACTIONS_SQL);
+      }),
+    );
+  }
+
   /** Starts the outward sync 50 ms from now; a call during a sync runs one more after it. */
   outwardSync(): void {
     this.sync.start();
@@ -317,9 +372,12 @@ export class TransactionService extends BaseApiService {
     return this.pass.isReplaying(id);
   }
 
-  /** Replays that one row whatever its state, unless a sync is running. Returns at once. */
-  executeById(id: number | string): void {
-    this.sync.runOne(id);
+  /**
+   * Replays that one row whatever its state, unless a sync is running. Settles when the replay
+   * has ended; rejects with the refusal, the queue's reason or the request's failure.
+   */
+  executeById(id: number | string): Promise<void> {
+    return this.sync.runOne(id);
   }
 
   /** The clearing after a complete sync: only what was sent, never work queued meanwhile. */
@@ -358,6 +416,11 @@ export class TransactionService extends BaseApiService {
   private async selectOne(sql: string, param: SqlValue): Promise<SqlRow | undefined> {
     const rs = await this.run(sql, [param]);
     return rs.rows.length > 0 ? rs.rows.item(0) : undefined;
+  }
+
+  private async inTransaction(fn: (tx: SqlTransaction) => void): Promise<void> {
+    await this.tables.ready;
+    await this.sqlProvider.dbInstance.transaction(fn);
   }
 
   private async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlResultSet> {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { DatabaseInUseError, SqlProvider } from '../../core/db';
+import { ConnectionFeed } from './connection-feed';
+import { SyncStarter } from './sync-starter';
 
 @Component({
   selector: 'app-root',
@@ -33,5 +35,7 @@ export class AppComponent {
     inject(SqlProvider).ready.catch((error: unknown) => {
       if (error instanceof DatabaseInUseError) this.blockedMessage.set(error.message);
     });
+    void inject(ConnectionFeed).start();
+    void inject(SyncStarter).start();
   }
 }

@@ -1,0 +1,40 @@
+import { Routes } from '@angular/router';
+import { AuthPage } from './auth.page';
+import { passcodeGuard, passcodeSetupGuard } from './session-guards';
+
+/** The sign-in cards, shown one at a time in the area's card outlet. */
+export const AUTH_ROUTES: Routes = [
+  {
+    path: '',
+    component: AuthPage,
+    children: [
+      { path: 'login', loadChildren: () => import('./login/login.routes').then((m) => m.LOGIN_ROUTES) },
+      {
+        path: 'passcode',
+        canActivate: [passcodeGuard],
+        loadChildren: () => import('./passcode/passcode.routes').then((m) => m.PASSCODE_ROUTES),
+      },
+      {
+        path: 'passcode-setup',
+        canActivate: [passcodeSetupGuard],
+        loadChildren: () =>
+          import('./passcode-setup/passcode-setup.routes').then((m) => m.PASSCODE_SETUP_ROUTES),
+      },
+      {
+        path: 'forgot-password',
+        loadChildren: () =>
+          import('./forgot-password/forgot-password.routes').then((m) => m.FORGOT_PASSWORD_ROUTES),
+      },
+      {
+        path: 'verify/:username',
+        loadChildren: () => import('./verify/verify.routes').then((m) => m.VERIFY_ROUTES),
+      },
+      {
+        path: 'reset-password/:username/:verificationCode',
+        loadChildren: () =>
+          import('./reset-password/reset-password.routes').then((m) => m.RESET_PASSWORD_ROUTES),
+      },
+      { path: '', redirectTo: 'passcode', pathMatch: 'full' },
+    ],
+  },
+];

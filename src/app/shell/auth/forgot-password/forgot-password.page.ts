@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonIcon, IonInput, IonItem, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { personOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { MessageService } from '../../../core/services/message.service';
+import { NetworkService } from '../../../core/services/network.service';
+import { UserService } from '../../../core/session/user.service';
+import { LOGO_PATH } from '../../logo';
+import { BackCardButtonComponent } from '../back-card-button';
+import { ResetText, onlineOrSay } from '../reset-texts';
+import { LOGIN_URL } from '../session-guards';
+
+@Component({
+  selector: 'app-forgot-password',
+  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, BackCardButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'splash-page' },
+  template: `
+    <div class="splash-card">
+      <app-back-card-button [to]="loginUrl" />
+      <img class="splash-card-logo" [src]="logo" alt="Ovrix Logo" />
+      <h1 class="splash-card-title">{{ ' Forgot Password? ' }}</h1>
+      <p class="splash-card-instruction">
+        {{ ' Enter your username to receive an email with the verification code. ' }}
+      </p>
+      <form
+        [formGroup]="form"
+        (ngSubmit)="verify()"
+        (keydown.enter)="$event.preventDefault()"
+        (keyup.enter)="verify()"
+      >
+        <ion-item lines="full">
+          <ion-icon slot="start" name="person-outline" aria-hidden="true" />
+          <ion-input formControlName="username" placeholder="Username" aria-label="Username" />
+        </ion-item>
+        <ion-button type="submit" expand="block" class="submit" [disabled]="username() === ''"
+          >Continue</ion-button
+        >
+      </form>
+    </div>
+  `,
+  styles: '.submit { margin-top: 20px; }',
+})
+export class ForgotPasswordPage {
+  private readonly network = inject(NetworkService);
+  private readonly messages = inject(MessageService);
+  private readonly userService = inject(UserService);
+  private readonly nav = inject(NavController);
+
+  protected readonly logo = LOGO_PATH;
+  protected readonly loginUrl = LOGIN_URL;
+  readonly form = new FormGroup({ username: new FormControl('', { nonNullable: true }) });
+  protected readonly username = signal('');
+
+  constructor() {
+    addIcons({ personOutline });
+    this.form.controls.username.valueChanges.subscribe((v) => this.username.set(v ?? ''));
+  }
+
+  async verify(): Promise<void> {
+    if (!onlineOrSay(this.network, this.messages)) return;
+    const username = this.form.controls.username.value;
+    if (!username) return;
+    try {
+      await firstValueFrom(this.userService.sendResetPassword({ username }));
+      await this.nav.navigateForward(['/auth/verify', username]);
+    } catch {
+      void this.messages.showAlert({ title: ResetText.forgotFailedTitle, message: ResetText.forgotFailed });
+    }
+  }
+}

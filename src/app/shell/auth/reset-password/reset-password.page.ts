@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { Router } from '@angular/router';
+import { AlertController, IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { MessageService } from '../../../core/services/message.service';
+import { NetworkService } from '../../../core/services/network.service';
+import { UserService } from '../../../core/session/user.service';
+import { LOGO_PATH } from '../../logo';
+import { BackCardButtonComponent } from '../back-card-button';
+import { presentCardAlert } from '../card-alert';
+import { RESET_DONE_TOAST_MS, ResetText, onlineOrSay } from '../reset-texts';
+import { LOGIN_URL } from '../session-guards';
+
+/** The whole form's rule: the two passwords must be equal. */
+export function comparePasswords(group: AbstractControl): ValidationErrors | null {
+  const { newPassword, confirmPassword } = group.value as { newPassword?: string; confirmPassword?: string };
+  return newPassword === confirmPassword ? null : { notMatch: true };
+}
+
+@Component({
+  selector: 'app-reset-password',
+  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, BackCardButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'splash-page' },
+  template: `
+    <div class="splash-card">
+      <app-back-card-button [to]="'/auth/verify/' + username()" />
+      <img class="splash-card-logo" [src]="logo" alt="Ovrix Logo" />
+      <h1 class="splash-card-title">{{ ' Reset Password ' }}</h1>
+      <p class="splash-card-instruction">{{ ' Please enter your new password. ' }}</p>
+      <form
+        [formGroup]="form"
+        (ngSubmit)="resetPassword()"
+        (keydown.enter)="$event.preventDefault()"
+        (keyup.enter)="resetPassword()"
+      >
+        <ion-item lines="full">
+          <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+          <ion-input
+            formControlName="newPassword"
+            type="password"
+            placeholder="New Password"
+            aria-label="New Password"
+          />
+        </ion-item>
+        <ion-item lines="full">
+          <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+          <ion-input
+            formControlName="confirmPassword"
+            type="password"
+            placeholder="Confirm Password"
+            aria-label="Confirm Password"
+          />
+        </ion-item>
+        @if (errorLines().length > 0) {
+          <ul class="form-error password-errors">
+            @for (line of errorLines(); track $index) {
+              <li>{{ line }}</li>
+            }
+          </ul>
+        }
+        <ion-button type="submit" expand="block" class="submit" [disabled]="!valid()">Submit</ion-button>
+      </form>
+    </div>
+  `,
+  styles: `
+    .submit {
+      margin-top: 20px;
+    }
+    .password-errors {
+      color: var(--ion-color-danger);
+      text-align: left;
+      margin: 8px 0 0;
+      padding-left: 20px;
+    }
+  `,
+})
+export class ResetPasswordPage {
+  private readonly network = inject(NetworkService);
+  private readonly messages = inject(MessageService);
+  private readonly userService = inject(UserService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+
+  readonly username = input('');
+  readonly verificationCode = input('');
+  protected readonly logo = LOGO_PATH;
+  readonly form = new FormGroup(
+    {
+      newPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    },
+    { validators: comparePasswords },
+  );
+  /** The server's reasons for refusing the last password. */
+  readonly errors = signal<string[]>([]);
+  protected readonly valid = signal(false);
+  private readonly mismatchShown = signal(false);
+  protected readonly errorLines = computed(() => [
+    ...(this.mismatchShown() ? [ResetText.mismatch] : []),
+    ...this.errors(),
+  ]);
+
+  constructor() {
+    addIcons({ lockClosedOutline });
+    this.form.valueChanges.subscribe(() => {
+      this.valid.set(this.form.valid);
+      this.mismatchShown.set(this.form.controls.confirmPassword.dirty && this.form.hasError('notMatch'));
+    });
+  }
+
+  async resetPassword(): Promise<void> {
+    if (!onlineOrSay(this.network, this.messages)) return;
+    if (this.form.invalid) return;
+    try {
+      const reasons = await firstValueFrom(
+        this.userService.resetPassword({
+          username: this.username(),
+          verificationCode: this.verificationCode(),
+          password: this.form.controls.newPassword.value,
+        }),
+      );
+      if (reasons && reasons.length > 0) {
+        this.errors.set([...reasons]);
+        return;
+      }
+      this.errors.set([]);
+      void this.messages.showSuccessToast(ResetText.resetDone, RESET_DONE_TOAST_MS);
+      await this.router.navigateByUrl(LOGIN_URL);
+    } catch {
+      await this.presentAlert();
+    }
+  }
+
+  presentAlert(): Promise<void> {
+    return presentCardAlert(this.alerts, ResetText.resetFailedTitle, ResetText.resetFailed);
+  }
+}

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { AlertController, IonButton, IonIcon, IonInput, IonItem, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { MessageService } from '../../../core/services/message.service';
+import { NetworkService } from '../../../core/services/network.service';
+import { UserService } from '../../../core/session/user.service';
+import { LOGO_PATH } from '../../logo';
+import { BackCardButtonComponent } from '../back-card-button';
+import { presentCardAlert } from '../card-alert';
+import { ResetText, VERIFICATION_CODE_LENGTH, onlineOrSay } from '../reset-texts';
+
+@Component({
+  selector: 'app-verify',
+  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, BackCardButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'splash-page' },
+  template: `
+    <div class="splash-card">
+      <app-back-card-button to="/auth/forgot-password" />
+      <img class="splash-card-logo" [src]="logo" alt="Ovrix Logo" />
+      <h1 class="splash-card-title">{{ ' Verify ' }}</h1>
+      <p class="splash-card-instruction">{{ ' Enter the 6 digit code you received via email. ' }}</p>
+      <form
+        [formGroup]="form"
+        (ngSubmit)="validateCode()"
+        (keydown.enter)="$event.preventDefault()"
+        (keyup.enter)="validateCode()"
+      >
+        <ion-item lines="full">
+          <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
+          <ion-input
+            formControlName="verificationCode"
+            placeholder="Verification code"
+            aria-label="Verification code"
+            autocomplete="one-time-code"
+          />
+        </ion-item>
+        <ion-button type="submit" expand="block" class="submit" [disabled]="!codeComplete()"
+          >Continue</ion-button
+        >
+      </form>
+    </div>
+  `,
+  styles: '.submit { margin-top: 20px; }',
+})
+export class VerifyPage {
+  private readonly network = inject(NetworkService);
+  private readonly messages = inject(MessageService);
+  private readonly userService = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+
+  /** From the route, kept current when the parameter changes. */
+  readonly username = input('');
+  protected readonly logo = LOGO_PATH;
+  readonly form = new FormGroup({ verificationCode: new FormControl('', { nonNullable: true }) });
+  private readonly code = signal('');
+  protected readonly codeComplete = computed(() => this.code().length === VERIFICATION_CODE_LENGTH);
+
+  constructor() {
+    addIcons({ lockClosedOutline });
+    this.form.controls.verificationCode.valueChanges.subscribe((v) => this.code.set(v ?? ''));
+  }
+
+  async validateCode(): Promise<void> {
+    if (!onlineOrSay(this.network, this.messages)) return;
+    const verificationCode = this.form.controls.verificationCode.value;
+    if (verificationCode.length !== VERIFICATION_CODE_LENGTH) return;
+    const username = this.username();
+    try {
+      await firstValueFrom(this.userService.validateResetPassword({ username, verificationCode }));
+      await this.nav.navigateForward(['/auth/reset-password', username, verificationCode]);
+    } catch {
+      await this.presentAlert();
+    }
+  }
+
+  presentAlert(): Promise<void> {
+    return presentCardAlert(this.alerts, ResetText.codeFailedTitle, ResetText.codeFailed);
+  }
+}
