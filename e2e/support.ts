@@ -131,6 +131,8 @@ export async function expectCard(page: Page, title: string): Promise<void> {
 
 /** The browser's own offline mode, which the app follows through its network reports. */
 export async function goOffline(context: BrowserContext): Promise<void> {
+  // The screens are fetched after the first one shows; offline they could not be.
+  for (const page of context.pages()) await page.waitForLoadState('networkidle');
   await context.setOffline(true);
 }
 
@@ -143,4 +145,37 @@ export async function expectConnected(page: Page, connected: boolean): Promise<v
   await expect
     .poll(() => page.evaluate(() => (globalThis as any).ovrixTest.network.isOnline()))
     .toBe(connected);
+}
+
+/** Opens the side menu when it is not shown beside the content already. */
+export async function openMenu(page: Page): Promise<void> {
+  const button = page.locator('ion-menu-button:visible').first();
+  if (await button.count()) await button.click();
+  await expect(page.locator('ion-menu ion-list-header', { hasText: 'Ovrix' })).toBeVisible();
+}
+
+/** Rows of a local table, through the test hooks. */
+export function tableCount(page: Page, table: string): Promise<number> {
+  return page.evaluate(async (t) => {
+    const rs = await (globalThis as any).ovrixTest.db.executeSql(`SELECT COUNT(*) AS count FROM ${t}`);
+    return rs.rows.item(0).count as number;
+  }, table);
+}
+
+/** Queues a plain write as an offline record operation would. */
+export function queueWrite(
+  page: Page,
+  path: string,
+  data: unknown,
+  description = 'Adding Accident comment',
+): Promise<void> {
+  return page.evaluate(
+    ({ path, data, description }) =>
+      new Promise<void>((resolve, reject) =>
+        (globalThis as any).ovrixTest.transactions
+          .store(description, 'put', path, data)
+          .subscribe({ next: () => resolve(), error: reject }),
+      ),
+    { path, data, description },
+  );
 }

@@ -4,7 +4,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { PreloadAllModules, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideProtectedStore } from './core/platform/protected-store.provider';
 import { provideSessionInitializer } from './core/session/session-initializer';
@@ -16,7 +16,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
-    provideRouter(routes, withComponentInputBinding()),
+    // Every screen is fetched after the first one shows, so the app keeps working when the connection goes.
+    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
     // The API authenticates with a bearer header, not cookies: a cross-site form cannot use it.
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     ...provideProtectedStore(),

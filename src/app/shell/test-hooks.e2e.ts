@@ -8,6 +8,8 @@ import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { TransactionService } from '../core/sync/transaction.service';
 import { AccidentIncidentWorker } from '../workers/accident-incident.worker';
+import { AuditWorker } from '../workers/audit.worker';
+import { DashboardWorker } from './dashboard/dashboard.worker';
 
 /**
  * Browser tests inspect the live database and the data directory, and script the camera's next
@@ -30,6 +32,8 @@ export function provideTestHooks(): EnvironmentProviders[] {
         cacheOptions: inject(CacheOptionsService),
         transactions: inject(TransactionService),
         accidentWorker: inject(AccidentIncidentWorker),
+        auditWorker: inject(AuditWorker),
+        dashboardWorker: inject(DashboardWorker),
       };
     }),
   ];
