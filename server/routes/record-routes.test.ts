@@ -421,6 +421,19 @@ describe('dashboard and announcements', () => {
     expect((await ok('GET', '/announcement')).every((a: { read: boolean }) => a.read)).toBe(true);
   });
 
+  it.each([
+    [3, 3],
+    [6, 5],
+  ])('with %i announcements the dashboard gets the newest %i and the full list all', async (count, shown) => {
+    app.standIn.state.records = seedRecords({ announcement: count });
+    const dashboard = await ok('GET', '/announcement/for-dashboard');
+    const all = await ok('GET', '/announcement');
+    expect(all).toHaveLength(count);
+    expect(dashboard.list.map((a: { id: number }) => a.id)).toEqual(
+      Array.from({ length: shown }, (_, i) => i + 1),
+    );
+  });
+
   it('a view needs a JSON object body', async () => {
     expect((await call('PUT', '/announcement/view/1')).statusCode).toBe(400);
   });
