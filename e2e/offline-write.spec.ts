@@ -1,6 +1,11 @@
-import { expect, test } from './support';
+import { expect, expectConnected, goOffline, reopenOnline, test } from './support';
 import type { Page } from '@playwright/test';
-import { offlineWithCaching, openApp } from './app-hooks';
+
+async function openApp(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
+  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+}
 
 function count(page: Page, table: string): Promise<number> {
   return page.evaluate(async (t) => {
@@ -19,6 +24,7 @@ function queuedFiles(page: Page): Promise<string[]> {
 
 test('an accident reported offline with a photo survives a restart and reaches the server once, photo first', async ({
   page,
+  context,
   request,
   standIn,
 }) => {
@@ -28,10 +34,19 @@ test('an accident reported offline with a photo survives a restart and reaches t
   const photo = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256)).toString('base64');
 
   await openApp(page);
-  await offlineWithCaching(page, token);
+  await goOffline(context);
+  await expectConnected(page, false);
   const queued = await page.evaluate(
-    async ({ photo }) => {
+    async ({ token, photo }) => {
       const hooks = (globalThis as any).ovrixTest;
+      hooks.userService.setToken(token);
+      await hooks.userService.whenPersisted();
+      hooks.cacheOptions.setCacheOptions({
+        ...hooks.cacheOptions.getCacheOptions(),
+        cache: true,
+        cacheAI: true,
+      });
+      hooks.accidentWorker.canCache = true;
       const image = { base64String: photo, imageData: '', name: 'File pending to upload', format: 'jpeg' };
       return new Promise((resolve, reject) =>
         hooks.accidentWorker
@@ -39,7 +54,7 @@ test('an accident reported offline with a photo survives a restart and reaches t
           .subscribe({ next: resolve, error: reject }),
       );
     },
-    { photo },
+    { token, photo },
   );
   expect(queued).toMatchObject({ id: null, abbreviation: 'Accident', number: '', offline: true });
   expect(await count(page, 'StoredTransaction')).toBe(1);
@@ -47,17 +62,14 @@ test('an accident reported offline with a photo survives a restart and reaches t
   expect(await queuedFiles(page)).toHaveLength(1);
   expect(await standIn.requests()).toEqual([]);
 
-  // The app is closed and opened again before the device reconnects.
-  await page.reload();
+  // The app is closed and opened again online; it starts the sync itself, held at the upload
+  // so the checks below see the queue as it was stored.
+  await standIn.script({ method: 'POST', path: '/file/upload/file', delayMs: 1500, times: 1 });
+  await reopenOnline(page, context);
   await openApp(page);
   expect(await count(page, 'StoredTransaction')).toBe(1);
   expect(await page.evaluate(() => (globalThis as any).ovrixTest.transactions.syncRequired)).toBe(true);
 
-  await page.evaluate(() => {
-    const hooks = (globalThis as any).ovrixTest;
-    hooks.network.setConnectionStatus(true);
-    hooks.transactions.outwardSync();
-  });
   await expect
     .poll(() => page.evaluate(() => (globalThis as any).ovrixTest.transactions.outwardSyncStatus))
     .toBe('complete');

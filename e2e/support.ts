@@ -131,8 +131,14 @@ export async function expectCard(page: Page, title: string): Promise<void> {
 
 /** The browser's own offline mode, which the app follows through its network reports. */
 export async function goOffline(context: BrowserContext): Promise<void> {
-  // The screens are fetched after the first one shows; offline they could not be.
-  for (const page of context.pages()) await page.waitForLoadState('networkidle');
+  // The browser build fetches screens and plugin code on first use; a phone carries them.
+  // Fetched now, as they could not be offline.
+  for (const page of context.pages()) {
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() =>
+      (globalThis as any).ovrixTest?.files.list('OfflineTransactionFiles').catch(() => undefined),
+    );
+  }
   await context.setOffline(true);
 }
 
@@ -178,4 +184,68 @@ export function queueWrite(
       ),
     { path, data, description },
   );
+}
+
+/** A small photo's base64 data, as the camera would give it. */
+export const TEST_PHOTO = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256)).toString(
+  'base64',
+);
+
+/**
+ * Reports an accident with one photo through the accident worker while offline, with offline
+ * access switched on for it: one queued file and one stored transaction.
+ */
+export function queueAccidentWithPhoto(
+  page: Page,
+  title = 'Slip in the yard',
+  photo = TEST_PHOTO,
+): Promise<unknown> {
+  return page.evaluate(
+    async ({ title, photo }) => {
+      const hooks = (globalThis as any).ovrixTest;
+      hooks.cacheOptions.setCacheOptions({
+        ...hooks.cacheOptions.getCacheOptions(),
+        cache: true,
+        cacheAI: true,
+      });
+      hooks.accidentWorker.canCache = true;
+      const image = { base64String: photo, imageData: '', name: 'File pending to upload', format: 'jpeg' };
+      return new Promise((resolve, reject) =>
+        hooks.accidentWorker
+          .add({ title, uploadedFile: [image] })
+          .subscribe({ next: resolve, error: reject }),
+      );
+    },
+    { title, photo },
+  );
+}
+
+/** Offline mode also blocks page loads: leave the app, reconnect, then open it again. */
+export async function reopenOnline(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('about:blank');
+  await goOnline(context);
+  await page.goto('/');
+}
+
+/** From the first moment the app runs, keeps every label the outward sync publishes in `window.syncLabels`. */
+export async function recordSyncLabels(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const labels: string[] = [];
+    (globalThis as any).syncLabels = labels;
+    let hooks: any;
+    Object.defineProperty(globalThis, 'ovrixTest', {
+      configurable: true,
+      get: () => hooks,
+      set: (value) => {
+        hooks = value;
+        value.transactions.outwardSyncProgress$.subscribe((p: { label: string }) => {
+          if (p.label && labels[labels.length - 1] !== p.label) labels.push(p.label);
+        });
+      },
+    });
+  });
+}
+
+export function syncLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as any).syncLabels ?? []);
 }

@@ -4,13 +4,15 @@ import type { OutwardSyncStatus } from '../../core/sync/outward-sync';
 export interface UploadLook {
   icon: 'spinner' | 'checkmark-circle-outline' | 'alert-circle-outline' | null;
   colour: 'primary' | 'success' | 'danger';
+  /** What the icon says to assistive technology. */
+  label: string;
 }
 
 export const UPLOAD_LOOKS: Readonly<Record<OutwardSyncStatus, UploadLook>> = {
-  uploading: { icon: 'spinner', colour: 'primary' },
-  complete: { icon: 'checkmark-circle-outline', colour: 'success' },
-  error: { icon: 'alert-circle-outline', colour: 'danger' },
-  '': { icon: null, colour: 'primary' },
+  uploading: { icon: 'spinner', colour: 'primary', label: 'Uploading' },
+  complete: { icon: 'checkmark-circle-outline', colour: 'success', label: 'Upload complete' },
+  error: { icon: 'alert-circle-outline', colour: 'danger', label: 'Upload failed' },
+  '': { icon: null, colour: 'primary', label: '' },
 };
 
 export function uploadLook(status: string): UploadLook {
