@@ -127,6 +127,8 @@ export async function reopenAndUnlock(page: Page, firstName = 'Sam', pin = TEST_
 /** The card whose title is shown in the auth area. */
 export async function expectCard(page: Page, title: string): Promise<void> {
   await expect(page.locator('app-auth .splash-card-title:visible', { hasText: title })).toBeVisible();
+  // The card slide has ended: the card below is hidden again.
+  await expect(page.locator('app-auth .splash-card:visible')).toHaveCount(1);
 }
 
 /** The browser's own offline mode, which the app follows through its network reports. */

@@ -351,6 +351,15 @@ describe('serving the app', () => {
   }
 
   it.each([
+    ['text/html,application/xhtml+xml', 200],
+    ['*/*', 404],
+  ])('GET of a screen address with a dot, accepting %s: %i', async (accept, status) => {
+    const s = await server({ staticDir: appDir() });
+    const res = await s.inject({ method: 'GET', url: '/auth/verify/sam.field', headers: { accept } });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
     ['/', 200, '<html>app</html>'],
     ['/main.js', 200, 'console.log(1)'],
     ['/modules/dashboard', 200, '<html>app</html>'],

@@ -119,6 +119,8 @@ function isAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const url = request.url;
   if (isApiUrl(url) || url === TEST_PREFIX || url.startsWith(TEST_PREFIX + '/')) return false;
+  // A page load asks for HTML: a screen address holding a user name such as "sam.field".
+  if (String(request.headers.accept ?? '').includes('text/html')) return true;
   const pathname = url.split('?')[0];
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
   return !last.includes('.');
