@@ -3,7 +3,7 @@ import { BehaviorSubject, Observable, defer, of, tap } from 'rxjs';
 import { DashboardWidget } from '../../core/api/api.types';
 import { DashboardService } from '../../core/api/dashboard.service';
 import { shareOnce } from '../../core/api/share-once';
-import type { UserAccess } from '../../core/models';
+import type { UserAccess } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { UserService } from '../../core/session/user.service';
 

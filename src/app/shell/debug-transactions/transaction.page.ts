@@ -12,7 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { SqlProvider, loggable } from '../../core/db';
+import { SqlProvider } from '../../core/db';
+import { loggable } from '../../core/logging/loggable';
 import type { SqlTransaction } from '../../core/db';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';

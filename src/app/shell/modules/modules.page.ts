@@ -34,7 +34,7 @@ import {
 import { DashboardWidget } from '../../core/api/api.types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
-import { AppStateService, SplitPaneState } from '../../core/session/app-state.service';
+import { AppStateService } from '../../core/session/app-state.service';
 import { UserService } from '../../core/session/user.service';
 import { TransactionService } from '../../core/sync/transaction.service';
 import { DataService } from '../../workers/data.service';
@@ -117,7 +117,7 @@ export class ModulesPage {
   isInitialLoad = true;
   /** Read once: the header keeps the name the shell was created with. */
   readonly fullName = `${this.userService.getFirstName() ?? ''} ${this.userService.getLastName() ?? ''}`;
-  protected readonly splitPane = signal<SplitPaneState>(this.appState.splitPaneState);
+  protected readonly splitPane = this.appState.splitPane;
 
   readonly showSync = toSignal(this.dataService.isProcessing, { initialValue: false });
   protected readonly downloadStatus = toSignal(this.dataService.status$, { initialValue: '' });
@@ -155,11 +155,9 @@ export class ModulesPage {
 
   ionViewWillEnter(): void {
     this.appState.setSplitPaneStateDefault();
-    this.splitPane.set(this.appState.splitPaneState);
   }
 
   ionViewWillLeave(): void {
     this.appState.setSplitPaneStateDisabled();
-    this.splitPane.set(this.appState.splitPaneState);
   }
 }
