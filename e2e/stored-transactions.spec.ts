@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import {
+  appHooks,
+  expect,
+  expectConnected,
+  goOffline,
+  goOnline,
+  openMenu,
+  queueAccidentWithPhoto,
+  queueWrite,
+  signIn,
+  test,
+} from './support';
+
+const LOCAL_AUDIT = 'OFFLINEAUDIT42.5';
+
+async function openAbout(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'About' }).click();
+  await expect(page.locator('ion-title', { hasText: 'About' })).toBeVisible();
+}
+
+async function tapVersion(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await page.locator('app-about').getByText('1.0.0').click();
+}
+
+function row(page: Page, description: string) {
+  return page.locator('app-transaction-page section', { hasText: description });
+}
+
+test('six taps on the version open nothing, the seventh opens the stored transactions', async ({ page }) => {
+  await signIn(page);
+  await openAbout(page);
+  await tapVersion(page, 6);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/modules\/about$/);
+  await tapVersion(page, 1);
+  await expect(page).toHaveURL(/\/modules\/debug-transactions$/);
+  await expect(page.getByText('Unsynced Offline Transactions')).toBeVisible();
+});
+
+test('the stored transactions show their fields, say why a row cannot be sent, and a create goes with its waiting rows', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await signIn(page);
+  await appHooks(page);
+  await goOffline(context);
+  await expectConnected(page, false);
+  await queueAccidentWithPhoto(page);
+  await queueWrite(page, '/accident-incident/1/add-comment', { comment: 'x'.repeat(800) });
+  await page.evaluate(async (localId) => {
+    const t = (globalThis as any).ovrixTest.transactions;
+    const done = (o: any) => new Promise((resolve, reject) => o.subscribe({ next: resolve, error: reject }));
+    await done(t.store('Creating Audit', 'post', '/audit/', { title: 'Yard walk' }, localId, 'Audit'));
+    await done(
+      t.storeWithSpecialHandling(
+        'Improvement raised from audit',
+        'post',
+        'q-7',
+        'IMPFromAudit',
+        localId,
+        'ID',
+        {
+          summary: 'Fix the rail',
+        },
+      ),
+    );
+  }, LOCAL_AUDIT);
+
+  // The sync the reconnect starts fails at the photo, so every row still waits.
+  await standIn.script({ method: 'POST', path: '/file/upload/file', status: 500 });
+  await goOnline(context);
+  const banner = page.getByRole('status', { name: 'Upload progress' });
+  await expect(banner).toContainText('Error: could not complete upload.');
+
+  await openAbout(page);
+  await tapVersion(page, 7);
+  await expect(row(page, 'Creating Accident')).toBeVisible();
+  await expect(page.getByText('You are offline')).toHaveCount(0);
+  const accident = row(page, 'Creating Accident');
+  await expect(accident).toContainText(' post ');
+  await expect(accident).toContainText('"title":"Slip in the yard"');
+  const comment = row(page, 'Adding Accident comment');
+  const data = JSON.stringify({ comment: 'x'.repeat(800) });
+  await expect(comment).toContainText(` ${data.slice(0, 700)}TRUNCATED `);
+  await expect(comment).not.toContainText(data.slice(0, 701));
+  await expect(row(page, 'Improvement raised from audit')).toContainText(LOCAL_AUDIT);
+
+  await standIn.clearRequests();
+  await expect(banner).toBeHidden({ timeout: 8000 });
+  await accident.getByRole('button', { name: 'Execute' }).click();
+  const id = (await accident.getAttribute('aria-label'))!.replace('Stored transaction ', '');
+  await expect(page.locator('ion-toast')).toContainText(
+    new RegExp(
+      `Stored transaction ${id} was not sent: Stored file \\d+ needed by transaction ${id} has no upload reply`,
+    ),
+  );
+  expect((await standIn.requests()).filter((r) => r.method !== 'GET')).toEqual([]);
+
+  await row(page, 'Creating Audit').getByRole('button', { name: 'Delete' }).click();
+  await expect(row(page, 'Creating Audit')).toHaveCount(0);
+  await expect(row(page, 'Improvement raised from audit')).toHaveCount(0);
+  await expect(row(page, 'Creating Accident')).toBeVisible();
+  await expect(row(page, 'Adding Accident comment')).toBeVisible();
+});
