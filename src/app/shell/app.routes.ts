@@ -4,8 +4,24 @@ import { modulesGuard } from './auth/session-guards';
 export const START_PATH = 'auth';
 
 /**
- * The two areas, each loaded on first use. An address that matches nothing opens the start route;
- * the module area sends its own unknown addresses to the dashboard.
+ * The screens of the signed-in area, in menu order, each loaded on its first visit. Record
+ * modules and settings join here: this is the one file that may point at `records`.
+ */
+export const MODULE_CHILDREN: Routes = [
+  {
+    path: 'dashboard',
+    loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
+  },
+  { path: 'about', loadChildren: () => import('./about/about.routes').then((m) => m.ABOUT_ROUTES) },
+  {
+    path: 'debug-transactions',
+    loadChildren: () => import('./debug-transactions/transaction.routes').then((m) => m.TRANSACTION_ROUTES),
+  },
+];
+
+/**
+ * The two areas, each loaded on first use. An address that matches nothing opens the start
+ * route; an unknown address under /modules opens the dashboard.
  */
 export const routes: Routes = [
   { path: 'auth', loadChildren: () => import('./auth/auth.routes').then((m) => m.AUTH_ROUTES) },
@@ -13,7 +29,12 @@ export const routes: Routes = [
     path: 'modules',
     canActivate: [modulesGuard],
     canActivateChild: [modulesGuard],
-    loadChildren: () => import('./modules/modules.routes').then((m) => m.MODULES_ROUTES),
+    loadComponent: () => import('./modules/modules.page').then((m) => m.ModulesPage),
+    children: [
+      ...MODULE_CHILDREN,
+      { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
+      { path: '**', redirectTo: 'dashboard' },
+    ],
   },
   { path: '', redirectTo: START_PATH, pathMatch: 'full' },
   { path: '**', redirectTo: START_PATH },

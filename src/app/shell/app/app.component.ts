@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { DatabaseInUseError, SqlProvider } from '../../core/db';
 import { ConnectionFeed } from './connection-feed';
-import { SyncStarter } from './sync-starter';
 
 @Component({
   selector: 'app-root',
@@ -36,6 +35,8 @@ export class AppComponent {
       if (error instanceof DatabaseInUseError) this.blockedMessage.set(error.message);
     });
     void inject(ConnectionFeed).start();
-    void inject(SyncStarter).start();
+    // The sync and its queues load after the first paint; the session wait inside keeps it safe.
+    const injector = inject(Injector);
+    void import('./sync-starter').then((m) => injector.get(m.SyncStarter).start());
   }
 }
