@@ -7,7 +7,6 @@ import {
 import { PreloadAllModules, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideProtectedStore } from './core/platform/protected-store.provider';
-import { provideSessionInitializer } from './core/session/session-initializer';
 import { routes } from './shell/app.routes';
 import { provideTestHooks } from './shell/test-hooks';
 
@@ -21,7 +20,6 @@ export const appConfig: ApplicationConfig = {
     // The API authenticates with a bearer header, not cookies: a cross-site form cannot use it.
     provideHttpClient(withFetch(), withNoXsrfProtection()),
     ...provideProtectedStore(),
-    provideSessionInitializer(),
     ...provideTestHooks(),
   ],
 };

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { DatabaseInUseError, SqlProvider } from '../../core/db';
+import { LOGO_PATH } from '../logo';
 import { ConnectionFeed } from './connection-feed';
 
 @Component({
@@ -8,7 +9,9 @@ import { ConnectionFeed } from './connection-feed';
   imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-app>
+    <!-- The auth area's background shows from the first frame, before the session has loaded. -->
+    <ion-app class="app-frame">
+      <img class="frame-logo" [src]="logo" alt="" />
       @if (blockedMessage(); as message) {
         <div class="blocked" role="alert">{{ message }}</div>
       } @else {
@@ -17,7 +20,18 @@ import { ConnectionFeed } from './connection-feed';
     </ion-app>
   `,
   styles: `
+    .app-frame {
+      background: var(--splash-gradient);
+    }
+    .frame-logo {
+      position: absolute;
+      top: calc(50% - 36px);
+      left: calc(50% - 36px);
+      width: 72px;
+      height: 72px;
+    }
     .blocked {
+      background: var(--ion-background-color, #fff);
       margin: auto;
       padding: 24px;
       max-width: 420px;
@@ -29,6 +43,7 @@ import { ConnectionFeed } from './connection-feed';
 export class AppComponent {
   /** Set when the app cannot run in this tab at all. */
   protected readonly blockedMessage = signal<string | null>(null);
+  protected readonly logo = LOGO_PATH;
 
   constructor() {
     inject(SqlProvider).ready.catch((error: unknown) => {
