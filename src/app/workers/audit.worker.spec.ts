@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SqlProvider } from '../core/db/sql-provider';
 import { Observable, firstValueFrom, toArray } from 'rxjs';
 import { AuditService } from '../core/api/audit.service';
 import { CacheOptions } from '../core/types';
@@ -570,6 +571,46 @@ describe('AuditWorker', () => {
     } finally {
       log.mockRestore();
     }
+  });
+
+  describe('removing one cached audit', () => {
+    async function cacheTwo(b: WorkerBed<AuditWorker>): Promise<void> {
+      for (const id of ['OFFLINEAUDIT1.5', '2']) {
+        await b.worker.insertData(id, { id, title: 'Walk' } as any);
+      }
+      await b.worker.saveList([
+        { id: 'OFFLINEAUDIT1.5', name: 'a', description: '', date: '', status: 'Open' },
+        { id: 2, name: 'b', description: '', date: '', status: 'Open' },
+      ]);
+    }
+    const ids = async (b: WorkerBed<AuditWorker>) => [
+      (await b.rows('SELECT id FROM Audit ORDER BY id')).map((r) => String(r['id'])),
+      (await b.rows('SELECT id FROM AuditList ORDER BY id')).map((r) => String(r['id'])),
+    ];
+
+    it('drops its detail and list rows on its own, and leaves the others', async () => {
+      const b = await bed(false);
+      await cacheTwo(b);
+      await b.worker.removeCachedAudit('OFFLINEAUDIT1.5');
+      expect(await ids(b)).toEqual([['2'], ['2']]);
+    });
+
+    it("goes with the caller's transaction: a failure there keeps both rows", async () => {
+      const b = await bed(false);
+      await cacheTwo(b);
+      const sql = TestBed.inject(SqlProvider);
+      const failure = await sql.dbInstance
+        .transaction((tx) => {
+          void b.worker.removeCachedAudit('OFFLINEAUDIT1.5', tx);
+          tx.executeSql('DELETE FROM NoSuchTable');
+        })
+        .catch((e: unknown) => e);
+      expect(failure).toBeTruthy();
+      expect(await ids(b)).toEqual([
+        ['2', 'OFFLINEAUDIT1.5'],
+        ['2', 'OFFLINEAUDIT1.5'],
+      ]);
+    });
   });
 
   describe('downloaded attachment records', () => {

@@ -346,3 +346,100 @@ describe('TransactionService, a queued create by its internal id', () => {
     expect(await dataOf(rowId)).toEqual({ note: 'old', keep: 1 });
   });
 });
+
+describe('TransactionService, the stored-transaction screen', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  let q: SyncQueues;
+  const LOCAL = 'OFFLINEAUDIT7.25';
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient()] });
+    q = await setUpSyncQueues();
+    // Stands in for a worker's cache of records created offline.
+    await q.sql.dbInstance.executeSql('CREATE TABLE Cached (id TEXT PRIMARY KEY)');
+    await q.sql.dbInstance.executeSql('INSERT INTO Cached (id) VALUES (?), (?)', [LOCAL, 'OTHER']);
+  });
+
+  const store = (description: string, data: unknown, internalId: string | null = null) =>
+    firstValueFrom(q.transactions.store(description, 'post', '/x/', data, internalId));
+  const storeSpecial = (description: string, kind: string, awaited: string, data: unknown) =>
+    firstValueFrom(
+      q.transactions.storeWithSpecialHandling(description, 'post', 'q-1', kind, awaited, 'ID', data),
+    );
+  const dropCached = (tx: any, id: string) => tx.executeSql('DELETE FROM Cached WHERE id = ?', [id]);
+  const descriptions = async () =>
+    (await tableRows(q.sql, 'StoredTransaction')).map((r) => r['description'] as string);
+  const cached = async () => {
+    const rs = await q.sql.dbInstance.executeSql('SELECT id FROM Cached ORDER BY id');
+    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)['id']);
+  };
+
+  async function queueAudit(): Promise<number> {
+    await store('Adding Accident comment', { comment: 'before' });
+    const create = await store('Creating Audit', { title: 'Yard' }, LOCAL);
+    await storeSpecial('Improvement raised from audit', SpecialHandling.IMPFromAudit, LOCAL, { a: 1 });
+    await storeSpecial('Uploading image to audit', SpecialHandling.AuditFileUpload, '3', { auditId: LOCAL });
+    await storeSpecial('Uploading image to audit', SpecialHandling.AuditFileUpload, '4', {
+      auditId: 'OTHER',
+    });
+    await storeSpecial('Improvement raised from audit', SpecialHandling.IMPFromAudit, 'OTHER', { a: 2 });
+    return create.insertId as number;
+  }
+
+  it('reads every row, waiting and sent, in id order', async () => {
+    await store('one', { n: 1 });
+    const second = await store('two', { n: 2 });
+    await q.sql.dbInstance.executeSql('UPDATE StoredTransaction SET completed = 1 WHERE id = ?', [
+      second.insertId,
+    ]);
+    const rows = await q.transactions.readAllRows();
+    expect(rows.map((r) => [r['description'], r['completed'], r['data']])).toEqual([
+      ['one', 0, '{"n":1}'],
+      ['two', 1, '{"n":2}'],
+    ]);
+  });
+
+  it('deletes a create made offline with the rows waiting for it and its cached copy, nothing else', async () => {
+    const create = await queueAudit();
+    await q.transactions.deleteWithDependents(create, dropCached);
+    expect(await descriptions()).toEqual([
+      'Adding Accident comment',
+      'Uploading image to audit',
+      'Improvement raised from audit',
+    ]);
+    expect(await cached()).toEqual(['OTHER']);
+  });
+
+  it('deletes a plain row alone', async () => {
+    await queueAudit();
+    const dropped = vi.fn();
+    await q.transactions.deleteWithDependents(1, dropped);
+    expect(await descriptions()).not.toContain('Adding Accident comment');
+    expect(await descriptions()).toHaveLength(5);
+    expect(dropped).not.toHaveBeenCalled();
+  });
+
+  it('keeps everything when a statement of the cascade fails', async () => {
+    const create = await queueAudit();
+    const failure = await q.transactions
+      .deleteWithDependents(create, (tx) => tx.executeSql('DELETE FROM NoSuchTable'))
+      .catch((e: unknown) => e);
+    expect(failure).toBeTruthy();
+    expect(await descriptions()).toHaveLength(6);
+    expect(await cached()).toEqual([LOCAL, 'OTHER']);
+  });
+
+  it('empties the table and the cached copies it orphans, leaving files and the flag', async () => {
+    await queueAudit();
+    await firstValueFrom(
+      q.uploads.uploadFile({ base64String: 'AAAA', imageData: '', name: 'p', format: 'png' }, 'p.png'),
+    );
+    await q.transactions.deleteAllRows(dropCached);
+    expect(await descriptions()).toEqual([]);
+    expect(await cached()).toEqual(['OTHER']);
+    expect(await tableRows(q.sql, 'StoredFiles')).toHaveLength(1);
+    expect(q.transactions.syncRequired).toBe(true);
+  });
+});
