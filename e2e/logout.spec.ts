@@ -3,8 +3,6 @@ import {
   appHooks,
   expect,
   expectCard,
-  expectConnected,
-  goOffline,
   goOnline,
   openMenu,
   queueWrite,
@@ -12,6 +10,7 @@ import {
   signIn,
   tableCount,
   test,
+  signInThenGoOffline,
 } from './support';
 
 const COMMENT_PATH = '/accident-incident/1/add-comment';
@@ -49,10 +48,7 @@ test('a logout with nothing waiting sends one logout with the old token and leav
 
 test.describe('with offline work waiting', () => {
   test.beforeEach(async ({ page, context }) => {
-    await signIn(page);
-    await appHooks(page);
-    await goOffline(context);
-    await expectConnected(page, false);
+    await signInThenGoOffline(page, context);
     await queueWrite(page, COMMENT_PATH, { comment: 'kept?' });
   });
 

@@ -1,4 +1,4 @@
-import { expect, expectConnected, goOffline, reopenOnline, test } from './support';
+import { expect, expectConnected, goOffline, queueAccidentWithPhoto, reopenOnline, test } from './support';
 import type { Page } from '@playwright/test';
 
 async function openApp(page: Page): Promise<void> {
@@ -36,26 +36,12 @@ test('an accident reported offline with a photo survives a restart and reaches t
   await openApp(page);
   await goOffline(context);
   await expectConnected(page, false);
-  const queued = await page.evaluate(
-    async ({ token, photo }) => {
-      const hooks = (globalThis as any).ovrixTest;
-      hooks.userService.setToken(token);
-      await hooks.userService.whenPersisted();
-      hooks.cacheOptions.setCacheOptions({
-        ...hooks.cacheOptions.getCacheOptions(),
-        cache: true,
-        cacheAI: true,
-      });
-      hooks.accidentWorker.canCache = true;
-      const image = { base64String: photo, imageData: '', name: 'File pending to upload', format: 'jpeg' };
-      return new Promise((resolve, reject) =>
-        hooks.accidentWorker
-          .add({ title: 'Slip in the yard', uploadedFile: [image] })
-          .subscribe({ next: resolve, error: reject }),
-      );
-    },
-    { token, photo },
-  );
+  await page.evaluate(async (token) => {
+    const hooks = (globalThis as any).ovrixTest;
+    hooks.userService.setToken(token);
+    await hooks.userService.whenPersisted();
+  }, token);
+  const queued = await queueAccidentWithPhoto(page, 'Slip in the yard', photo);
   expect(queued).toMatchObject({ id: null, abbreviation: 'Accident', number: '', offline: true });
   expect(await count(page, 'StoredTransaction')).toBe(1);
   expect(await count(page, 'StoredFiles')).toBe(1);

@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
-  appHooks,
   expect,
-  expectConnected,
-  goOffline,
   goOnline,
   openMenu,
   queueAccidentWithPhoto,
   queueWrite,
   signIn,
   test,
+  signInThenGoOffline,
 } from './support';
 
 const LOCAL_AUDIT = 'OFFLINEAUDIT42.5';
@@ -44,10 +42,7 @@ test('the stored transactions show their fields, say why a row cannot be sent, a
   context,
   standIn,
 }) => {
-  await signIn(page);
-  await appHooks(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await signInThenGoOffline(page, context);
   await queueAccidentWithPhoto(page);
   await queueWrite(page, '/accident-incident/1/add-comment', { comment: 'x'.repeat(800) });
   await page.evaluate(async (localId) => {

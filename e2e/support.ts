@@ -251,3 +251,11 @@ export async function recordSyncLabels(page: Page): Promise<void> {
 export function syncLabels(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as any).syncLabels ?? []);
 }
+
+/** Signed in through the screens, then offline with the app following. */
+export async function signInThenGoOffline(page: Page, context: BrowserContext): Promise<void> {
+  await signIn(page);
+  await appHooks(page);
+  await goOffline(context);
+  await expectConnected(page, false);
+}

@@ -1,19 +1,16 @@
 import {
-  appHooks,
   expect,
-  expectConnected,
-  goOffline,
   goOnline,
   queueAccidentWithPhoto,
   queueWrite,
   recordSyncLabels,
   reopenOnline,
-  signIn,
   syncLabels,
   tableCount,
   tapPin,
   TEST_PIN,
   test,
+  signInThenGoOffline,
 } from './support';
 
 const COMMENT_PATH = '/accident-incident/1/add-comment';
@@ -23,10 +20,7 @@ test('work queued offline in an earlier run is sent when the app starts online, 
   context,
   standIn,
 }) => {
-  await signIn(page);
-  await appHooks(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await signInThenGoOffline(page, context);
   await queueAccidentWithPhoto(page);
   expect(await tableCount(page, 'StoredTransaction')).toBe(1);
 
@@ -59,10 +53,7 @@ test('work queued offline in an earlier run is sent when the app starts online, 
 
 test('a reconnect with work waiting starts exactly one sync', async ({ page, context, standIn }) => {
   await recordSyncLabels(page);
-  await signIn(page);
-  await appHooks(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await signInThenGoOffline(page, context);
   await queueWrite(page, COMMENT_PATH, { comment: 'after the tunnel' });
   await goOnline(context);
   const banner = page.getByRole('status', { name: 'Upload progress' });
@@ -78,10 +69,7 @@ test('a refused replay shows the error icon and text, and is not retried by itse
   context,
   standIn,
 }) => {
-  await signIn(page);
-  await appHooks(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await signInThenGoOffline(page, context);
   await queueWrite(page, COMMENT_PATH, { comment: 'refused' });
   await standIn.script({ method: 'PUT', path: COMMENT_PATH, status: 500 });
   await goOnline(context);

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ExecutionError, ReplayError } from '../../core/sync/replay-request';
-import { notSentText, shownText } from './transaction-entry';
+import { entryLines, notSentText, shownText } from './transaction-entry';
 
 describe('stored transaction texts', () => {
   it.each([
@@ -29,5 +29,34 @@ describe('stored transaction texts', () => {
     const text = notSentText(12, error);
     expect(text).toBe(`Stored transaction 12 was not sent: ${reason}`);
     expect(text).not.toMatch(/never-shown|secret/);
+  });
+});
+
+describe('a stored transaction block', () => {
+  it('prints nine labelled values between blanks, none as nothing, long texts cut', () => {
+    const lines = entryLines({
+      Id: 4,
+      Target: '/api/x/',
+      Method: 'post',
+      Data: 'd'.repeat(701),
+      Description: 'Creating Accident',
+      DateTime: '2026-01-02T03:04:05.000Z',
+      Completed: 0,
+      ReturnData: null,
+      specialHandlingAwaitingId: null,
+      specialHandlingField: 'ID',
+      specialHandling: 'FileUpload',
+    });
+    expect(lines).toEqual([
+      [' ID ', ' 4 '],
+      [' Method ', ' post '],
+      [' Target ', ' /api/x/ '],
+      [' Data ', ` ${'d'.repeat(700)}TRUNCATED `],
+      [' Description ', ' Creating Accident '],
+      [' Datetime ', ' 2026-01-02T03:04:05.000Z '],
+      [' Completed ', ' 0 '],
+      [' ReturnData ', '  '],
+      [' specialHandlingAwaitingId ', '  '],
+    ]);
   });
 });

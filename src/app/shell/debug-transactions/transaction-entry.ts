@@ -55,3 +55,19 @@ export function notSentReason(error: unknown): string {
 export function notSentText(id: number, error: unknown): string {
   return `Stored transaction ${id} was not sent: ${notSentReason(error)}`;
 }
+
+/** The nine lines of a row's block, in order: label and value, each value between blanks. */
+export function entryLines(entry: TransactionEntry): [string, string][] {
+  const shown = (value: unknown) => ` ${value ?? ''} `;
+  return [
+    [' ID ', shown(entry.Id)],
+    [' Method ', shown(entry.Method)],
+    [' Target ', shown(entry.Target)],
+    [' Data ', shown(shownText(entry.Data))],
+    [' Description ', shown(entry.Description)],
+    [' Datetime ', shown(entry.DateTime)],
+    [' Completed ', shown(entry.Completed)],
+    [' ReturnData ', shown(shownText(entry.ReturnData))],
+    [' specialHandlingAwaitingId ', shown(entry.specialHandlingAwaitingId)],
+  ];
+}

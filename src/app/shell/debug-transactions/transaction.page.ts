@@ -20,7 +20,7 @@ import { NetworkService } from '../../core/services/network.service';
 import { EXECUTE_BY_ID_REFUSED_TEXT } from '../../core/sync/outward-sync';
 import { TransactionService } from '../../core/sync/transaction.service';
 import { AuditWorker } from '../../workers/audit.worker';
-import { TransactionEntry, entryOfRow, notSentText, shownText } from './transaction-entry';
+import { TransactionEntry, entryLines, entryOfRow, notSentText } from './transaction-entry';
 
 export const LOAD_DELAY_MS = 100;
 
@@ -57,7 +57,7 @@ export class TransactionPage {
   readonly isOnline = toSignal(inject(NetworkService).networkConnected, { initialValue: false });
   /** A sync or single-row replay could send, mark or delete the same rows meanwhile. */
   readonly replaying = toSignal(this.transactions.outwardSyncRunning$, { initialValue: false });
-  protected readonly shown = shownText;
+  protected readonly lines = entryLines;
   private readonly dropCachedAudit = (tx: SqlTransaction, auditId: string) =>
     void this.auditWorker.removeCachedAudit(auditId, tx);
 

@@ -7,24 +7,22 @@ import { firstValueFrom } from 'rxjs';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
-import { LOGO_PATH } from '../../logo';
-import { BackCardButtonComponent } from '../back-card-button';
+import { ResetCardHeadComponent } from '../reset-card-head';
 import { ResetText, onlineOrSay } from '../reset-texts';
 import { LOGIN_URL } from '../session-guards';
 
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, BackCardButtonComponent],
+  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, ResetCardHeadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'splash-page' },
   template: `
     <div class="splash-card">
-      <app-back-card-button [to]="loginUrl" />
-      <img class="splash-card-logo" [src]="logo" alt="Ovrix Logo" />
-      <h1 class="splash-card-title">{{ ' Forgot Password? ' }}</h1>
-      <p class="splash-card-instruction">
-        {{ ' Enter your username to receive an email with the verification code. ' }}
-      </p>
+      <app-reset-card-head
+        [back]="loginUrl"
+        [title]="' Forgot Password? '"
+        [instruction]="' Enter your username to receive an email with the verification code. '"
+      />
       <form
         [formGroup]="form"
         (ngSubmit)="verify()"
@@ -49,7 +47,6 @@ export class ForgotPasswordPage {
   private readonly userService = inject(UserService);
   private readonly nav = inject(NavController);
 
-  protected readonly logo = LOGO_PATH;
   protected readonly loginUrl = LOGIN_URL;
   readonly form = new FormGroup({ username: new FormControl('', { nonNullable: true }) });
   protected readonly username = signal('');

@@ -15,8 +15,7 @@ import { firstValueFrom } from 'rxjs';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
-import { LOGO_PATH } from '../../logo';
-import { BackCardButtonComponent } from '../back-card-button';
+import { ResetCardHeadComponent } from '../reset-card-head';
 import { presentCardAlert } from '../card-alert';
 import { RESET_DONE_TOAST_MS, ResetText, onlineOrSay } from '../reset-texts';
 import { LOGIN_URL } from '../session-guards';
@@ -29,15 +28,16 @@ export function comparePasswords(group: AbstractControl): ValidationErrors | nul
 
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, BackCardButtonComponent],
+  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, ResetCardHeadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'splash-page' },
   template: `
     <div class="splash-card">
-      <app-back-card-button [to]="'/auth/verify/' + username()" />
-      <img class="splash-card-logo" [src]="logo" alt="Ovrix Logo" />
-      <h1 class="splash-card-title">{{ ' Reset Password ' }}</h1>
-      <p class="splash-card-instruction">{{ ' Please enter your new password. ' }}</p>
+      <app-reset-card-head
+        [back]="'/auth/verify/' + username()"
+        [title]="' Reset Password '"
+        [instruction]="' Please enter your new password. '"
+      />
       <form
         [formGroup]="form"
         (ngSubmit)="resetPassword()"
@@ -94,7 +94,6 @@ export class ResetPasswordPage {
 
   readonly username = input('');
   readonly verificationCode = input('');
-  protected readonly logo = LOGO_PATH;
   readonly form = new FormGroup(
     {
       newPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),

@@ -7,22 +7,22 @@ import { firstValueFrom } from 'rxjs';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
-import { LOGO_PATH } from '../../logo';
-import { BackCardButtonComponent } from '../back-card-button';
+import { ResetCardHeadComponent } from '../reset-card-head';
 import { presentCardAlert } from '../card-alert';
 import { ResetText, VERIFICATION_CODE_LENGTH, onlineOrSay } from '../reset-texts';
 
 @Component({
   selector: 'app-verify',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, BackCardButtonComponent],
+  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, ResetCardHeadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'splash-page' },
   template: `
     <div class="splash-card">
-      <app-back-card-button to="/auth/forgot-password" />
-      <img class="splash-card-logo" [src]="logo" alt="Ovrix Logo" />
-      <h1 class="splash-card-title">{{ ' Verify ' }}</h1>
-      <p class="splash-card-instruction">{{ ' Enter the 6 digit code you received via email. ' }}</p>
+      <app-reset-card-head
+        [back]="'/auth/forgot-password'"
+        [title]="' Verify '"
+        [instruction]="' Enter the 6 digit code you received via email. '"
+      />
       <form
         [formGroup]="form"
         (ngSubmit)="validateCode()"
@@ -55,7 +55,6 @@ export class VerifyPage {
 
   /** From the route, kept current when the parameter changes. */
   readonly username = input('');
-  protected readonly logo = LOGO_PATH;
   readonly form = new FormGroup({ verificationCode: new FormControl('', { nonNullable: true }) });
   private readonly code = signal('');
   protected readonly codeComplete = computed(() => this.code().length === VERIFICATION_CODE_LENGTH);
