@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonInput, IonItem, NavController } from '@ionic/ang
 import { addIcons } from 'ionicons';
 import { personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { CardSubmitDirective } from '../card-submit.directive';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
@@ -13,7 +14,15 @@ import { LOGIN_URL } from '../session-guards';
 
 @Component({
   selector: 'app-forgot-password',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, ResetCardHeadComponent],
+  imports: [
+    ReactiveFormsModule,
+    CardSubmitDirective,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    ResetCardHeadComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'splash-page' },
   template: `
@@ -23,12 +32,7 @@ import { LOGIN_URL } from '../session-guards';
         [title]="' Forgot Password? '"
         [instruction]="' Enter your username to receive an email with the verification code. '"
       />
-      <form
-        [formGroup]="form"
-        (ngSubmit)="verify()"
-        (keydown.enter)="$event.preventDefault()"
-        (keyup.enter)="verify()"
-      >
+      <form [formGroup]="form" (appCardSubmit)="verify()">
         <ion-item lines="full">
           <ion-icon slot="start" name="person-outline" aria-hidden="true" />
           <ion-input formControlName="username" placeholder="Username" aria-label="Username" />

@@ -14,6 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { CardSubmitDirective } from '../card-submit.directive';
 import { CacheDatasourcesModel } from '../../../core/datasources';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
@@ -39,20 +40,23 @@ export function loginFailureText(error: unknown): string {
 
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, RouterLink, IonButton, IonIcon, IonInput, IonItem, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    CardSubmitDirective,
+    RouterLink,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonSpinner,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'splash-page' },
   template: `
     <div class="splash-card">
       <img class="splash-card-logo" [src]="logo" alt="Ovrix Logo" />
       <h1 class="splash-card-title">Ovrix</h1>
-      <!-- Enter runs the login on its release; the browser's own submit on its press would run it twice. -->
-      <form
-        [formGroup]="form"
-        (ngSubmit)="login()"
-        (keydown.enter)="$event.preventDefault()"
-        (keyup.enter)="login()"
-      >
+      <form [formGroup]="form" (appCardSubmit)="login()">
         <ion-item lines="full">
           <ion-icon slot="start" name="person-outline" aria-hidden="true" />
           <ion-input

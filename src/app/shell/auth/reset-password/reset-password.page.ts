@@ -12,6 +12,7 @@ import { AlertController, IonButton, IonIcon, IonInput, IonItem } from '@ionic/a
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { CardSubmitDirective } from '../card-submit.directive';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
@@ -28,7 +29,15 @@ export function comparePasswords(group: AbstractControl): ValidationErrors | nul
 
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, ResetCardHeadComponent],
+  imports: [
+    ReactiveFormsModule,
+    CardSubmitDirective,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    ResetCardHeadComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'splash-page' },
   template: `
@@ -38,12 +47,7 @@ export function comparePasswords(group: AbstractControl): ValidationErrors | nul
         [title]="' Reset Password '"
         [instruction]="' Please enter your new password. '"
       />
-      <form
-        [formGroup]="form"
-        (ngSubmit)="resetPassword()"
-        (keydown.enter)="$event.preventDefault()"
-        (keyup.enter)="resetPassword()"
-      >
+      <form [formGroup]="form" (appCardSubmit)="resetPassword()">
         <ion-item lines="full">
           <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
           <ion-input

@@ -4,6 +4,7 @@ import { AlertController, IonButton, IonIcon, IonInput, IonItem, NavController }
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { CardSubmitDirective } from '../card-submit.directive';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
@@ -13,7 +14,15 @@ import { ResetText, VERIFICATION_CODE_LENGTH, onlineOrSay } from '../reset-texts
 
 @Component({
   selector: 'app-verify',
-  imports: [ReactiveFormsModule, IonButton, IonIcon, IonInput, IonItem, ResetCardHeadComponent],
+  imports: [
+    ReactiveFormsModule,
+    CardSubmitDirective,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    ResetCardHeadComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'splash-page' },
   template: `
@@ -23,12 +32,7 @@ import { ResetText, VERIFICATION_CODE_LENGTH, onlineOrSay } from '../reset-texts
         [title]="' Verify '"
         [instruction]="' Enter the 6 digit code you received via email. '"
       />
-      <form
-        [formGroup]="form"
-        (ngSubmit)="validateCode()"
-        (keydown.enter)="$event.preventDefault()"
-        (keyup.enter)="validateCode()"
-      >
+      <form [formGroup]="form" (appCardSubmit)="validateCode()">
         <ion-item lines="full">
           <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true" />
           <ion-input
