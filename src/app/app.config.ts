@@ -5,7 +5,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { PreloadAllModules, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+// Subpaths, not the package's index: what the first page imports must not reach every control.
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideProtectedStore } from './core/platform/protected-store.provider';
 import { routes } from './shell/app.routes';
 import { provideTestHooks } from './shell/test-hooks';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+// Subpaths keep the first page from reaching every control through the package's index.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DatabaseInUseError, SqlProvider } from '../../core/db';
 import { LOGO_PATH } from '../logo';
 import { ConnectionFeed } from './connection-feed';
