@@ -41,6 +41,8 @@ const KEYPAD_PROBE = `(() => {
     const page = key && key.closest('.ion-page');
     const shown = key && key.getBoundingClientRect().width > 0 && page &&
       !page.classList.contains('ion-page-invisible') && Number(getComputedStyle(page).opacity) >= 0.99;
+    if (key && key.getBoundingClientRect().width > 0 && globalThis.__keypadLaidOutAt === undefined)
+      globalThis.__keypadLaidOutAt = performance.now();
     if (shown) globalThis.__keypadShownAt = performance.now();
     else requestAnimationFrame(check);
   };
@@ -81,6 +83,13 @@ async function load(
       timeout: 15_000,
     });
     keypad = await page.evaluate(() => (globalThis as any).__keypadShownAt as number);
+    if (process.env['BENCH_DEBUG'])
+      console.log(
+        'laid out',
+        await page.evaluate(() => (globalThis as any).__keypadLaidOutAt),
+        'shown',
+        keypad,
+      );
   }
   await page.close();
   return { fcp, keypad };

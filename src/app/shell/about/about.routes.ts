@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { AboutPage } from './about.page';
 
-export const ABOUT_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./about.page').then((m) => m.AboutPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const ABOUT_ROUTES: Routes = [{ path: '', component: AboutPage }];

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { DashboardPage } from './dashboard.page';
 
-export const DASHBOARD_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./dashboard.page').then((m) => m.DashboardPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const DASHBOARD_ROUTES: Routes = [{ path: '', component: DashboardPage }];

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { TransactionPage } from './transaction.page';
 
-export const TRANSACTION_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./transaction.page').then((m) => m.TransactionPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const TRANSACTION_ROUTES: Routes = [{ path: '', component: TransactionPage }];

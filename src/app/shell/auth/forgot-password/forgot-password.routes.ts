@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { ForgotPasswordPage } from './forgot-password.page';
 
-export const FORGOT_PASSWORD_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./forgot-password.page').then((m) => m.ForgotPasswordPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const FORGOT_PASSWORD_ROUTES: Routes = [{ path: '', component: ForgotPasswordPage }];

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { LoginPage } from './login.page';
 
-export const LOGIN_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./login.page').then((m) => m.LoginPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const LOGIN_ROUTES: Routes = [{ path: '', component: LoginPage }];

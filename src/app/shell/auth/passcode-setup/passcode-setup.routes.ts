@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { PasscodeSetupPage } from './passcode-setup.page';
 
-export const PASSCODE_SETUP_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./passcode-setup.page').then((m) => m.PasscodeSetupPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const PASSCODE_SETUP_ROUTES: Routes = [{ path: '', component: PasscodeSetupPage }];

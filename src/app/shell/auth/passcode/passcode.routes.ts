@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { PasscodePage } from './passcode.page';
 
-export const PASSCODE_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./passcode.page').then((m) => m.PasscodePage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const PASSCODE_ROUTES: Routes = [{ path: '', component: PasscodePage }];

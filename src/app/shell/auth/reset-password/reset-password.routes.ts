@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { ResetPasswordPage } from './reset-password.page';
 
-export const RESET_PASSWORD_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./reset-password.page').then((m) => m.ResetPasswordPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const RESET_PASSWORD_ROUTES: Routes = [{ path: '', component: ResetPasswordPage }];

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
+import { VerifyPage } from './verify.page';
 
-export const VERIFY_ROUTES: Routes = [
-  { path: '', loadComponent: () => import('./verify.page').then((m) => m.VerifyPage) },
-];
+/** This file is itself loaded on first use; the screen comes with it. */
+export const VERIFY_ROUTES: Routes = [{ path: '', component: VerifyPage }];
