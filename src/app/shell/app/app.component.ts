@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@a
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DatabaseInUseError, SqlProvider } from '../../core/db';
-import { UserService } from '../../core/session/user.service';
 import { LOGO_PATH } from '../logo';
 import { ConnectionFeed } from './connection-feed';
 
@@ -52,8 +51,6 @@ export class AppComponent {
     inject(SqlProvider).ready.catch((error: unknown) => {
       if (error instanceof DatabaseInUseError) this.blockedMessage.set(error.message);
     });
-    // Read while the first screens' code loads; the guards wait for it before they decide.
-    void inject(UserService).load();
     void inject(ConnectionFeed).start();
     // The sync and its queues load after the first paint; the session wait inside keeps it safe.
     const injector = inject(Injector);
