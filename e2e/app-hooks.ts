@@ -3,8 +3,18 @@ import type { Page } from '@playwright/test';
 /** Loads the app and waits for its test hooks and its database. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
-  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+  // A profile relaunched after a kill may still be replacing its document; wait again on the new one.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
+      await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !/garbage collected|context was destroyed|navigat/i.test(String(error)))
+        throw error;
+      await page.waitForLoadState('load');
+    }
+  }
 }
 
 /** Signed in with the token, accident reports cached, and the device offline. */

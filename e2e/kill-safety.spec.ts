@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { PersistentBrowser } from './persistent-browser';
 import { expect, test, type StandIn } from './support';
 
@@ -21,8 +21,17 @@ function rows(page: Page, table: 'StoredTransaction' | 'StoredFiles'): Promise<R
   }, table);
 }
 
-function startSync(page: Page): Promise<void> {
-  return page.evaluate(() => {
+const API_ROUTES = '**/api/**';
+
+// The app starts a sync by itself when it opens online with work waiting; until the test starts its own,
+// those requests fail before reaching the server, so each step inspects the queue as the kill left it.
+async function blockApi(context: BrowserContext): Promise<void> {
+  await context.route(API_ROUTES, (route) => route.abort('connectionreset'));
+}
+
+async function startSync(page: Page): Promise<void> {
+  await page.context().unroute(API_ROUTES);
+  await page.evaluate(() => {
     const h = (globalThis as any).ovrixTest;
     h.network.setConnectionStatus(true);
     h.transactions.outwardSync();
@@ -42,7 +51,7 @@ test('a browser killed after an upload, between a send and its mark, and right a
 }) => {
   test.setTimeout(120_000);
   const browser = new PersistentBrowser(playwright, launchOptions, baseURL);
-  const launch = (): Promise<Page> => browser.launch();
+  const launch = (): Promise<Page> => browser.launch(blockApi);
   const kill = (): Promise<void> => browser.kill();
 
   try {

@@ -36,12 +36,13 @@ export class PersistentBrowser {
   ) {}
 
   /** Starts the browser on the profile and opens the app. */
-  async launch(): Promise<Page> {
+  async launch(beforeOpen?: (context: BrowserContext) => Promise<void>): Promise<Page> {
     const context = await this.playwright.chromium.launchPersistentContext(this.profile, {
       ...this.launchOptions,
       baseURL: this.baseURL,
     });
     this.context = context;
+    await beforeOpen?.(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
     return page;
