@@ -29,7 +29,18 @@ async function blockApi(context: BrowserContext): Promise<void> {
   await context.route(API_ROUTES, (route) => route.abort('connectionreset'));
 }
 
-async function startSync(page: Page): Promise<void> {
+/** After a relaunch, first waits for the app's own sync to have failed against the blocked API. */
+async function startSync(page: Page, { afterRelaunch = true } = {}): Promise<void> {
+  if (afterRelaunch) {
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const t = (globalThis as any).ovrixTest.transactions;
+          return !t.outwardSyncRunning && t.outwardSyncStatus === 'error';
+        }),
+      )
+      .toBe(true);
+  }
   await page.context().unroute(API_ROUTES);
   await page.evaluate(() => {
     const h = (globalThis as any).ovrixTest;
@@ -99,7 +110,7 @@ test('a browser killed after an upload, between a send and its mark, and right a
       { method: 'POST', path: UPLOAD_PATH, times: 1 },
       { method: 'POST', path: UPLOAD_PATH, hold: 'second-upload', reset: 'before', times: 1 },
     );
-    await startSync(page);
+    await startSync(page, { afterRelaunch: false });
     await heldUnder(standIn, 'second-upload');
     await kill();
     page = await launch();
