@@ -42,7 +42,16 @@ import {
 } from './audit/audit-module';
 import { AuditWrites } from './audit/audit-writes';
 import { CREATED_OFFLINE_SQL, CreatedOfflineAudits, CreatedOfflineState } from './audit/created-offline';
-import { CachedRecord, RecordCache, WorkerState, bulkDownload, startNow } from './shared';
+import {
+  CachedRecord,
+  NO_RECORD_ID,
+  RecordCache,
+  WorkerError,
+  WorkerState,
+  bulkDownload,
+  hasRecordId,
+  startNow,
+} from './shared';
 
 /**
  * Offline worker of audits: the common list, detail and download, the audit's own writes, and
@@ -133,6 +142,7 @@ export class AuditWorker implements WorkerState {
 
   /** Offline the cached audit or null; an audit created offline and since sent is found under its new id too. */
   getDetail(id: RecordId): Observable<FullRecord | null> {
+    if (!hasRecordId(id)) return throwError(() => new WorkerError(NO_RECORD_ID));
     if (this.networkService.isOnline()) return this.core.getDetail(id);
     if (!this.canCache) return throwError(() => undefined);
     return startNow(async () => {

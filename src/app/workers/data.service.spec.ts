@@ -150,6 +150,48 @@ describe('DataService', () => {
       );
     });
 
+    it('stops the module download that runs, writes none of its later replies and starts the next', async () => {
+      await seedRecordFamilies(server, { accidentIncident: 3, event: 2 });
+      const bed = await dataServiceBed(server, { switches: ALL_ON });
+      await server.script({
+        method: 'POST',
+        path: '/accident-incident/get-cache-details',
+        delayMs: 200,
+        times: 1,
+      });
+
+      bed.data.addTask(AI);
+      bed.data.addTask(Event);
+      await requestArrived(server, 'POST', '/accident-incident/get-cache-details');
+      bed.data.stopTask(AI);
+      expect(bed.data.currentTask).toBe(Event);
+      expect(bed.data.queue).toEqual([Event]);
+      await sleep(300); // the stopped download's batch reply has come back by now
+      await whenIdle(bed.data);
+      await bed.settle();
+
+      expect(await bed.rows('SELECT id FROM AccidentIncident')).toEqual([]);
+      expect(await cachedModules(bed)).toEqual([Event]);
+      expect(bed.data.isProcessing.value).toBe(false);
+    });
+
+    it.each([
+      ['a waiting download', Event, [AI]],
+      ['a module not queued', PE, [AI, Event]],
+    ])('stopping %s leaves the running one alone', async (_name, stopped, left) => {
+      await seedRecordFamilies(server, { accidentIncident: 2, event: 2 });
+      const bed = await dataServiceBed(server, { switches: ALL_ON });
+      await server.script({ method: 'GET', path: '/accident-incident', delayMs: 150 });
+
+      bed.data.addTask(AI);
+      bed.data.addTask(Event);
+      bed.data.stopTask(stopped);
+      expect(bed.data.queue).toEqual(left);
+      await whenIdle(bed.data);
+
+      expect(await cachedModules(bed)).toEqual(left);
+    });
+
     it('goes idle when handed an empty queue', async () => {
       const bed = await dataServiceBed(server);
       bed.data.queue = [];

@@ -108,6 +108,11 @@ export class DataService {
     this.downloads.removeTask(module);
   }
 
+  /** Removes the module's download, stopping it when it is the running one. */
+  stopTask(module: RecordModule): void {
+    this.downloads.stopTask(module);
+  }
+
   /** Stops the running download and empties the queue. */
   removeAllTasks(): void {
     this.downloads.removeAllTasks();

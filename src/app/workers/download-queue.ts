@@ -64,6 +64,24 @@ export class DownloadQueue {
   }
 
   /**
+   * As `removeTask`, but a running download of the module is stopped too (its later replies
+   * write nothing) and the next waiting one starts.
+   */
+  stopTask(module: RecordModule): void {
+    if (module !== this.currentTask) {
+      this.removeTask(module);
+      return;
+    }
+    this.runNumber++;
+    const running = this.running;
+    this.running = undefined;
+    this._queue = this._queue.filter((m) => m !== module);
+    running?.unsubscribe();
+    this.currentTask = this._queue[0] ?? null;
+    this.processTask();
+  }
+
+  /**
    * Stops the running download (its later replies write nothing) and empties the queue.
    * Leaving it running would let a new task start beside it.
    */

@@ -172,6 +172,34 @@ describe('PreventativeMaintenanceWorker', () => {
       expect(JSON.parse(row['content'])).toEqual({ id: 2, guid: GUID_2, unitUsed: 80 });
     });
 
+    it.each([
+      ['the entry is refused', { method: 'POST', path: '/preventative-maintenance/2/add-data-entry' }],
+      ['the other photo fails to upload', { method: 'POST', path: '/file/upload/file' }],
+    ])('a Save tried again after %s uploads no photo twice', async (_name, failing) => {
+      const b = await bed(true);
+      // Photos of their own: a photo object once uploaded is never uploaded again.
+      const first: CameraImage = { ...photo };
+      const second: CameraImage = {
+        ...photo,
+        base64String: 'BAUG',
+        imageData: 'data:image/jpeg;base64,BAUG',
+      };
+      await server.script({ ...failing, status: 500, times: 1 });
+
+      expect(await failureOf(b.worker.addDataEntry(2, entry([first, second])))).toBeDefined();
+      expect(await firstValueFrom(b.worker.addDataEntry(2, entry([first, second])))).toEqual({
+        id: expect.any(Number),
+      });
+
+      const arrived = await server.uploads();
+      const posts = (await server.requests()).filter((r) => r.path.endsWith('/add-data-entry'));
+      expect(arrived).toHaveLength(2);
+      const sent = (posts.at(-1)!.body as DataEntryModel).attachmentFiles as { guid: string }[];
+      expect(sent.map((file) => file.guid).sort()).toEqual(arrived.map((u) => u.reply.guid).sort());
+      // Each photo keeps its own reply, in the photos' order.
+      expect(arrived.find((u) => u.reply.guid === sent[1].guid)?.base64).toBe('BAUG');
+    });
+
     it('offline with one photo queues the file and one row carrying its placeholder', async () => {
       const b = await bed(false);
 

@@ -11,6 +11,7 @@ import { ImprovementWorker } from './improvement.worker';
 import { PreventativeMaintenanceWorker } from './preventative-maintenance.worker';
 import { RequestMaintenanceWorker } from './request-maintenance.worker';
 import { RiskReportedWorker } from './risk-reported.worker';
+import { NO_RECORD_ID } from './shared';
 
 /** The members every worker of the common pattern has. */
 interface ContractWorker {
@@ -355,6 +356,19 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       const refusal = await failureOf(worker.getDetail(1));
       if (m.detailRefusal) expect(refusal).toBe(m.detailRefusal.text);
       else expect(String(refusal)).toBe(DISABLED);
+    });
+
+    it.each([
+      ['online', true, null],
+      ['online', true, ''],
+      ['online', true, undefined],
+      ['offline', false, null],
+      ['offline', false, ''],
+    ])('%s refuses a detail asked for with the id %j, sending nothing', async (_name, online, id) => {
+      const { worker } = await bed(online);
+      await worker.insertData('', { id: '', title: 'Stray row' });
+      expect(String(await failureOf(worker.getDetail(id as unknown as string)))).toBe(NO_RECORD_ID);
+      expect(await server.requests()).toEqual([]);
     });
 
     it('a failed online read reaches the caller and writes nothing', async () => {

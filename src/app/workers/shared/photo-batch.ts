@@ -4,8 +4,15 @@ import { ImageUploadService } from '../../core/sync/image-upload.service';
 import { allOf } from '../../core/sync/single-results';
 
 /**
- * Uploads every photo in `record[field]` at once and puts the file store's replies there,
- * in the photos' order, once all have answered. A record without the field is left alone.
+ * The file store's reply to each photo already uploaded, by the photo object, so a Save tried
+ * again after a failed create sends the same files instead of uploading them twice.
+ */
+const uploadedPhotos = new WeakMap<object, unknown>();
+
+/**
+ * Uploads every photo in `record[field]` not uploaded before at once and puts the file store's
+ * replies there, in the photos' order, once all have answered. A record without the field is
+ * left alone. Each reply is remembered as it arrives, also when another upload fails.
  */
 export async function uploadPhotosInPlace(
   uploads: ImageUploadService,
@@ -15,9 +22,26 @@ export async function uploadPhotosInPlace(
 ): Promise<void> {
   const photos = record[field];
   if (!Array.isArray(photos)) return;
-  record[field] = await firstValueFrom(
-    allOf(uploads.chainFileUploadsFromOnline(photos as CameraImage[], stem)),
+  const replies = new Map<unknown, unknown>();
+  const fresh: CameraImage[] = [];
+  for (const photo of photos) {
+    if (isObject(photo) && uploadedPhotos.has(photo)) replies.set(photo, uploadedPhotos.get(photo));
+    else fresh.push(photo as CameraImage);
+  }
+  const outcomes = await Promise.allSettled(
+    uploads.chainFileUploadsFromOnline(fresh, stem).map(async (upload, i) => {
+      const reply: unknown = await firstValueFrom(upload);
+      replies.set(fresh[i], reply);
+      if (isObject(fresh[i])) uploadedPhotos.set(fresh[i], reply);
+    }),
   );
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  record[field] = photos.map((photo) => replies.get(photo));
+}
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
 }
 
 /**

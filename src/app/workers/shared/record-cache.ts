@@ -1,5 +1,5 @@
 import { loggable } from '../../core/logging/loggable';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { FullRecord, RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { CacheStats, ListItem } from '../../core/types';
@@ -9,7 +9,7 @@ import { CachedRecord, ModuleTables } from './module-tables';
 import { RecordApi } from './record-api';
 import { WorkerState } from './record-list-worker';
 import { offlineDisabled, startNow, startShared } from './single-result';
-import { listReadError } from './worker-texts';
+import { NO_RECORD_ID, WorkerError, hasRecordId, listReadError } from './worker-texts';
 
 export interface RecordCacheDeps {
   readonly sqlProvider: SqlProvider;
@@ -100,6 +100,8 @@ export class RecordCache {
   }
 
   getDetail(id: RecordId): Observable<FullRecord | null> {
+    // Without an id the request would read the module's list path.
+    if (!hasRecordId(id)) return throwError(() => new WorkerError(NO_RECORD_ID));
     if (this.deps.network.isOnline()) {
       const mirror = this.mirrorsUntilWiped();
       return startShared(this.deps.api.getDetail(id), (record) => {

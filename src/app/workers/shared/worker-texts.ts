@@ -2,6 +2,13 @@ import { messageOf } from '../../core/db/serial-database';
 
 export const OFFLINE_CACHING_DISABLED = 'Offline and caching disabled error';
 
+/** A detail asked for without an id: refused before any request or query. */
+export const NO_RECORD_ID = 'No record id given';
+
+export function hasRecordId(id: unknown): boolean {
+  return id !== null && id !== undefined && id !== '';
+}
+
 /** A worker operation's failure; its text is what callers log or show. */
 export class WorkerError extends Error {
   override readonly name = 'WorkerError';
