@@ -1,0 +1,160 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { Observable, of, throwError } from 'rxjs';
+import { DatasourceItem, DatasourceResult } from '../../core/models';
+import { MessageService } from '../../core/services/message.service';
+import { NetworkService } from '../../core/services/network.service';
+import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../core/storage/key-value-store';
+import { QrLookupService } from '../qr/qr-lookup.service';
+import { DATASOURCE_LOAD_FAILED, OvrixSelectModalPage } from './ovrix-select-modal.page';
+
+const entries: DatasourceItem[] = [
+  { id: 1, name: 'Ada Lovelace', email: 'ada@x' },
+  { id: 2, name: 'Alan Turing' },
+  { id: '3', name: 'Grace Hopper' },
+];
+const result = (items = entries): DatasourceResult => ({ items, totalRows: items.length });
+
+describe('OvrixSelectModalPage', () => {
+  let store: MemoryKeyValueStore;
+  let toasts: string[];
+  let dismissed: unknown[];
+  let scanAnswer: string | number | null;
+
+  function start(options: {
+    type?: string;
+    reply?: () => Observable<DatasourceResult>;
+    current?: DatasourceItem;
+    history?: string;
+  }) {
+    store = new MemoryKeyValueStore();
+    if (options.history !== undefined)
+      store.setItem(`MS${options.type ?? 'Employee'}RecentSearches`, options.history);
+    toasts = [];
+    dismissed = [];
+    scanAnswer = null;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: MessageService, useValue: { showToast: async (t: string) => void toasts.push(t) } },
+        { provide: ModalController, useValue: { dismiss: async (v: unknown) => void dismissed.push(v) } },
+        { provide: QrLookupService, useValue: { scan: async () => scanAnswer } },
+      ],
+    });
+    TestBed.inject(NetworkService).setConnectionStatus(true);
+    const fixture = TestBed.createComponent(OvrixSelectModalPage);
+    const page = fixture.componentInstance;
+    const reply = options.reply ?? (() => of(result()));
+    page.type = options.type ?? 'Employee';
+    page.service = { getDatasource: vi.fn(reply) };
+    page.currentData = options.current;
+    fixture.detectChanges();
+    return { fixture, page };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const shownNames = (page: OvrixSelectModalPage) => page.filteredList().map((i) => i.name);
+
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts with the current value chosen and the list loaded; searches the name only, in any case', async () => {
+    const { page } = start({ current: entries[1] });
+    await settle();
+    expect(page.selectedId()).toBe(2);
+    expect(shownNames(page)).toHaveLength(3);
+    page.currentFilter.set('AN');
+    page.search();
+    expect(shownNames(page)).toEqual(['Alan Turing']);
+    page.currentFilter.set('ada@');
+    page.search();
+    expect(shownNames(page)).toEqual([]);
+    expect(store.getItem('MSEmployeeRecentSearches')).toBe('["ada@","AN"]');
+  });
+
+  it('a first failed load shows the toast and the empty state', async () => {
+    const { page, fixture } = start({ reply: () => throwError(() => new Error('not loaded')) });
+    await settle();
+    fixture.detectChanges();
+    expect(toasts).toEqual([DATASOURCE_LOAD_FAILED]);
+    expect(fixture.nativeElement.textContent).toContain('No Employees found');
+    expect(page.isLoading()).toBe(false);
+  });
+
+  it('a failed reload keeps the rows, and a pick from them still confirms', async () => {
+    let fail = false;
+    const { page } = start({ reply: () => (fail ? throwError(() => new Error('down')) : of(result())) });
+    await settle();
+    fail = true;
+    const complete = vi.fn();
+    await page.refreshData({ target: { complete } });
+
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([DATASOURCE_LOAD_FAILED]);
+    expect(shownNames(page)).toHaveLength(3);
+    page.selectedId.set('3');
+    page.confirmSelection();
+    expect(dismissed).toEqual([entries[2]]);
+  });
+
+  it.each([
+    ['no choice', undefined, [null]],
+    ['a choice not in the list', 99, [undefined]],
+    ['an id of another type than the entry’s', '2', [undefined]],
+    ['a choice outside the filtered rows', 1, [entries[0]]],
+  ])('confirming with %s', async (_name, id, expected) => {
+    const { page } = start({});
+    await settle();
+    page.currentFilter.set('grace');
+    page.search();
+    page.selectedId.set(id);
+    page.confirmSelection();
+    expect(dismissed).toEqual(expected);
+  });
+
+  it('back with text in the box clears it and stays; a second back closes with nothing', async () => {
+    const { page } = start({});
+    await settle();
+    page.currentFilter.set('zz');
+    page.dismiss();
+    expect(dismissed).toEqual([]);
+    expect(page.currentFilter()).toBe('');
+    expect(shownNames(page)).toHaveLength(3);
+    page.dismiss();
+    expect(dismissed).toEqual([undefined]);
+  });
+
+  it.each([
+    ['Plant / Equipment', true],
+    ['Employee', false],
+  ])('the "%s" picker shows the Scan button: %s', async (type, shown) => {
+    const { page, fixture } = start({ type });
+    await settle();
+    fixture.detectChanges();
+    const scan = [...fixture.nativeElement.querySelectorAll('ion-button')].some((b: Element) =>
+      b.textContent?.includes('Scan'),
+    );
+    expect(scan).toBe(shown);
+    expect(page._recentSearchesName).toBe(`MS${type}RecentSearches`);
+  });
+
+  it('a scan that finds an item confirms it at once; one that finds nothing keeps the page open', async () => {
+    const plant = [{ id: 7, name: 'Forklift' }];
+    const { page } = start({ type: 'Plant / Equipment', reply: () => of(result(plant)) });
+    await settle();
+    await page.scan();
+    expect(dismissed).toEqual([]);
+    scanAnswer = 7;
+    await page.scan();
+    expect(dismissed).toEqual([plant[0]]);
+  });
+
+  it.each([
+    ['a list of texts', '["ada","alan"]', ['ada', 'alan']],
+    ['not a list of texts', '[1,2]', []],
+    ['not JSON', 'ada', []],
+  ])('a stored history that is %s', async (_name, history, expected) => {
+    const { page } = start({ history });
+    expect(page.recentSearches()).toEqual(expected);
+  });
+});
