@@ -7,4 +7,5 @@ export { ImprovementModel } from './improvement.model';
 export { RequestMaintenanceModel } from './request-maintenance.model';
 export { RiskReportedModel } from './risk-reported.model';
 export type { EventSignOffModel } from './event-sign-off.model';
+export { buildDataEntryModel } from './data-entry.model';
 export type { DataEntryModel } from './data-entry.model';

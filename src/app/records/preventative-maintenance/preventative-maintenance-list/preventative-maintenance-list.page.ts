@@ -1,0 +1,295 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonRouterLink,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chevronBack,
+  close,
+  closeOutline,
+  scanOutline,
+  searchCircleOutline,
+  searchOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { ListItem } from '../../../core/models';
+import { CacheOptionsService } from '../../../core/services/cache-options.service';
+import { MessageService } from '../../../core/services/message.service';
+import { NetworkService } from '../../../core/services/network.service';
+import { KEY_VALUE_STORE } from '../../../core/storage/key-value-store';
+import { filterItems } from '../../../components/ovrix-list/list-sections';
+import {
+  FOCUS_DELAY_MS,
+  HISTORY_PICK_DELAY_MS,
+  LIST_ROW_HEIGHT,
+  LIST_TEXTS,
+  PLACEHOLDER_ROWS,
+  RefresherEventLike,
+  STALE_AFTER_S,
+  TICK_MS,
+} from '../../../components/ovrix-list/ovrix-list.component';
+import { DateAgoPipe } from '../../../components/pipes/date-ago.pipe';
+import { QrLookupService } from '../../../components/qr/qr-lookup.service';
+import {
+  moveToFront,
+  readRecentSearches,
+  recordSearch,
+  writeRecentSearches,
+} from '../../../components/search/recent-searches';
+import { PreventativeMaintenanceWorker } from '../../../workers/preventative-maintenance.worker';
+
+export const PM_HISTORY_KEY = 'PreventativeMaintenanceListRecentSearches';
+
+/** Plant and equipment items, searched on the device and found by their QR code. */
+@Component({
+  selector: 'app-preventative-maintenance-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    DateAgoPipe,
+    RouterLink,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonMenuButton,
+    IonRefresher,
+    IonRefresherContent,
+    IonRouterLink,
+    IonSkeletonText,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './preventative-maintenance-list.page.html',
+  styleUrl: './preventative-maintenance-list.page.css',
+})
+export class PreventativeMaintenanceListPage implements OnInit {
+  private readonly worker = inject(PreventativeMaintenanceWorker);
+  private readonly network = inject(NetworkService);
+  private readonly cacheOptions = inject(CacheOptionsService);
+  private readonly messages = inject(MessageService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly qr = inject(QrLookupService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly rowHeight = LIST_ROW_HEIGHT;
+  protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+
+  readonly listData = signal<ListItem[]>([]);
+  readonly pmList = signal<ListItem[]>([]);
+  readonly currentFilter = signal('');
+  readonly lastAppliedFilter = signal('');
+  readonly recentSearches = signal<string[]>([]);
+  readonly isLoading = signal(true);
+  readonly isSearchFocus = signal(false);
+  readonly showLastUpdated = signal(false);
+  readonly timeUpdateTrigger = signal(false);
+  readonly lastUpdated = signal<Date | string | null>(null);
+  readonly online = toSignal(this.network.networkConnected, { initialValue: this.network.isOnline() });
+
+  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
+  private loadNumber = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({
+      chevronBack,
+      close,
+      closeOutline,
+      scanOutline,
+      searchCircleOutline,
+      searchOutline,
+      timeOutline,
+    });
+    const tick = setInterval(() => this.updateCurrentDate(), TICK_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(tick);
+      for (const timer of this.timers) clearTimeout(timer);
+    });
+  }
+
+  ngOnInit(): void {
+    this.isSearchFocus.set(false);
+    this.recentSearches.set(readRecentSearches(this.store, PM_HISTORY_KEY));
+    this.loadListData();
+  }
+
+  isAbleToLoad(): boolean {
+    return (
+      this.network.isOnline() ||
+      (this.worker.canCache === true && this.cacheOptions.isOfflineAccessAvailable())
+    );
+  }
+
+  loadListData(): void {
+    const run = ++this.loadNumber;
+    this.isLoading.set(true);
+    this.showLastUpdated.set(false);
+    if (!this.isAbleToLoad()) {
+      void this.messages.showToast(LIST_TEXTS.offline);
+      this.isLoading.set(false);
+      return;
+    }
+    this.worker.getList().subscribe({
+      next: (items) => {
+        // An older load's reply never replaces a newer one's.
+        if (run !== this.loadNumber) return;
+        this.listData.set(items);
+        this.filterAndCategoriseList();
+      },
+      error: (error: unknown) => {
+        console.log(error);
+        if (run !== this.loadNumber) return;
+        void this.messages.showToast(LIST_TEXTS.loadFailed);
+        this.isLoading.set(false);
+      },
+      complete: () => {
+        if (run === this.loadNumber) this.isLoading.set(false);
+      },
+    });
+  }
+
+  /** Released at once: the rows follow when the answer arrives. */
+  refresherTriggered(event: RefresherEventLike): void {
+    this.loadListData();
+    try {
+      event.target?.complete();
+    } catch (error) {
+      console.log('Refresher could not complete:', error);
+    }
+  }
+
+  filterAndCategoriseList(): void {
+    const text = this.currentFilter();
+    this.lastAppliedFilter.set(text);
+    this.pmList.set(filterItems(this.listData(), text));
+  }
+
+  applyFilter(): void {
+    this.filterAndCategoriseList();
+  }
+
+  focusInput(): void {
+    this.later(FOCUS_DELAY_MS, () => this.searchInput()?.nativeElement.focus());
+  }
+
+  onInput(event: Event): void {
+    this.currentFilter.set((event.target as HTMLInputElement).value);
+  }
+
+  keypressInSearch(event: KeyboardEvent): void {
+    if (event.key === 'Enter') this.search();
+  }
+
+  focusSearch(): void {
+    this.isSearchFocus.set(true);
+  }
+
+  unfocusSearch(): void {
+    this.isSearchFocus.set(false);
+    this.searchInput()?.nativeElement.blur();
+  }
+
+  search(): void {
+    this.recentSearches.set(recordSearch(this.recentSearches(), this.currentFilter()));
+    writeRecentSearches(this.store, PM_HISTORY_KEY, this.recentSearches());
+    this.applyFilter();
+    this.unfocusSearch();
+  }
+
+  selectSearchHistoryItem(text: string, index: number): void {
+    this.currentFilter.set(text);
+    this.later(HISTORY_PICK_DELAY_MS, () => {
+      this.isSearchFocus.set(false);
+      this.recentSearches.set(moveToFront(this.recentSearches(), index));
+      writeRecentSearches(this.store, PM_HISTORY_KEY, this.recentSearches());
+      this.applyFilter();
+    });
+  }
+
+  hideSearch(): void {
+    this.isSearchFocus.set(false);
+    this.currentFilter.set('');
+    this.applyFilter();
+  }
+
+  updateCurrentDate(): void {
+    const last = this.worker.listLastUpdated;
+    const seconds =
+      last === null || last === undefined ? NaN : Math.floor((Date.now() - new Date(last).getTime()) / 1000);
+    if (seconds > STALE_AFTER_S) {
+      this.lastUpdated.set(last);
+      this.showLastUpdated.set(true);
+      this.timeUpdateTrigger.update((flag) => !flag);
+    } else {
+      this.showLastUpdated.set(false);
+    }
+  }
+
+  async scan(): Promise<void> {
+    const id = await this.qr.scan();
+    if (id !== null) this.openDetails(id);
+  }
+
+  openDetails(id: string | number): void {
+    void this.nav.navigateForward([id], { relativeTo: this.route });
+  }
+
+  returnToDashboard(): void {
+    void this.nav.navigateBack('/modules/dashboard');
+  }
+
+  trackItem(_index: number, item: ListItem | null): unknown {
+    return item === null ? 'end' : item.id;
+  }
+
+  hasId(item: ListItem): boolean {
+    return item.id !== null && item.id !== undefined && item.id !== '';
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
