@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, skip } from 'rxjs';
 import { SEED_USER } from '../../server/seed/users';
@@ -49,6 +50,8 @@ export interface DataServiceBedOptions {
   switches?: Partial<CacheOptions>;
   /** Signs in as this seed user (the one with every access flag by default). */
   account?: { username: string; password: string };
+  /** Further providers, such as fakes of the screen kit's overlays for a page under test. */
+  providers?: Provider[];
 }
 
 /**
@@ -70,6 +73,7 @@ export async function dataServiceBed(
       { provide: MessageService, useClass: RecordingMessages },
       ...provideMemoryFileSystem(),
       ...provideFakeCamera(),
+      ...(options.providers ?? []),
     ],
   });
   const user = TestBed.inject(UserService);
