@@ -1,10 +1,10 @@
 import { ACCIDENT_ABBREVIATION } from '../seed/accident-incident';
 import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
-import { recordScope } from './record-scope';
+import { moduleScope } from './record-scope';
 
 export const accidentIncidentRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) =>
+  moduleScope(api, ctx, 'accidentIncidentMyInvestigation', (scope) =>
     registerInvestigationRoutes(scope, ctx, {
       root: '/accident-incident',
       listPath: '/accident-incident',

@@ -1,8 +1,8 @@
 import type { RouteModule } from './route-module';
-import { findById, recordScope, type IdParams } from './record-scope';
+import { findById, moduleScope, type IdParams } from './record-scope';
 
 export const auditFormTemplateRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) => {
+  moduleScope(api, ctx, 'auditMyInvestigation', (scope) => {
     const templates = () => ctx.state.records.audit.templates;
 
     scope.get('/audit-form-template/for-datasource', async () =>

@@ -7,7 +7,7 @@ import {
   findById,
   nowIso,
   pickByIds,
-  recordScope,
+  moduleScope,
   requireIdList,
   requireObject,
   requireText,
@@ -83,7 +83,7 @@ function createAudit(ctx: ServerContext, body: Record<string, any>): AuditRecord
 }
 
 export const auditRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) => {
+  moduleScope(api, ctx, 'auditMyInvestigation', (scope) => {
     const table = () => ctx.state.records.audit;
 
     scope.get('/audit/', async () =>

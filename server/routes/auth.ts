@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { API_VERSION_HEADER, HttpError, type ServerContext } from '../context';
-import { LOOKUP_KINDS, LOOKUP_PAGE_SIZE, type LookupKind } from '../seed/lookups';
+import { LOOKUP_PAGE_SIZE, type LookupKind } from '../seed/lookups';
 import { SEED_VERIFICATION_CODE, type SeedUser } from '../seed/users';
 import type { RouteModule } from './route-module';
 
@@ -56,7 +56,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
       const user = signedInUser(ctx, request);
       const held = objectBody(request.body);
       const reply: Record<string, unknown> = { pageNumber: 1, access: user.access ?? {} };
-      for (const kind of LOOKUP_KINDS) {
+      for (const kind of ctx.state.lookups) {
         const current = kind.versions.every((v) => held[v.field] === v.guid);
         reply[kind.list] = [];
         for (const v of kind.versions) reply[v.field] = v.guid;
@@ -68,7 +68,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
 
     scope.post('/auth/cache-datasources', async (request) => {
       signedInUser(ctx, request);
-      return lookupPage(objectBody(request.body));
+      return lookupPage(ctx.state.lookups, objectBody(request.body));
     });
 
     scope.post('/auth/logout', async (request) => {
@@ -112,12 +112,12 @@ export const authRoutes: RouteModule = (api, ctx) => {
 };
 
 /** One page of every list the request does not mark up to date. */
-function lookupPage(model: Record<string, unknown>): Record<string, unknown> {
+function lookupPage(kinds: readonly LookupKind[], model: Record<string, unknown>): Record<string, unknown> {
   const page = model['pageNumber'] ?? 1;
   if (!Number.isInteger(page) || (page as number) < 1) throw new HttpError(400, 'Expected pageNumber from 1');
   const start = ((page as number) - 1) * LOOKUP_PAGE_SIZE;
   const reply: Record<string, unknown> = { ...model, pageNumber: page };
-  for (const kind of LOOKUP_KINDS) {
+  for (const kind of kinds) {
     const upToDate = model[`is${kind.stem}UpToDate`] === true;
     reply[kind.list] = upToDate ? [] : kind.items.slice(start, start + LOOKUP_PAGE_SIZE);
     for (const v of kind.versions) reply[v.field] = v.guid;

@@ -1,10 +1,10 @@
 import { ENVIRO_ABBREVIATION } from '../seed/enviro-incident';
 import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
-import { recordScope } from './record-scope';
+import { moduleScope } from './record-scope';
 
 export const enviroIncidentRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) =>
+  moduleScope(api, ctx, 'myEnviro', (scope) =>
     registerInvestigationRoutes(scope, ctx, {
       root: '/enviro-incident',
       listPath: '/enviro-incident',

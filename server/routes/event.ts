@@ -5,7 +5,7 @@ import {
   findById,
   nowIso,
   pickByIds,
-  recordScope,
+  moduleScope,
   requireIdList,
   requireObject,
   type IdParams,
@@ -22,7 +22,7 @@ function listItem(event: EventRecord) {
 }
 
 export const eventRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) => {
+  moduleScope(api, ctx, 'myEvent', (scope) => {
     const events = () => ctx.state.records.event.records;
 
     scope.get('/event', async () =>

@@ -6,7 +6,7 @@ import {
   type InvestigationFamily,
 } from './investigation-routes';
 import { auditQuestion } from './audit-question';
-import { recordScope, requireObject } from './record-scope';
+import { moduleScope, requireObject } from './record-scope';
 
 const IMPROVEMENT: InvestigationFamily = {
   root: '/improvement',
@@ -22,7 +22,7 @@ const IMPROVEMENT: InvestigationFamily = {
 };
 
 export const improvementRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) => {
+  moduleScope(api, ctx, 'improvementMyInvestigation', (scope) => {
     registerInvestigationRoutes(scope, ctx, IMPROVEMENT);
 
     scope.post<{ Params: { auditId: string; questionId: string } }>(

@@ -9,6 +9,7 @@ import { dashboardRoutes } from './dashboard';
 import { enviroIncidentRoutes } from './enviro-incident';
 import { eventRoutes } from './event';
 import { improvementRoutes } from './improvement';
+import { lookupSeedControlRoutes } from './lookup-seed-control';
 import { preventativeMaintenanceRoutes } from './preventative-maintenance';
 import { recordSeedControlRoutes } from './record-seed-control';
 import { requestMaintenanceRoutes } from './request-maintenance';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   announcementRoutes,
   auditFormTemplateRoutes,
   recordSeedControlRoutes,
+  lookupSeedControlRoutes,
 ];
 
 export type { RouteModule };

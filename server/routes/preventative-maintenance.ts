@@ -5,7 +5,7 @@ import {
   findById,
   nowIso,
   pickByIds,
-  recordScope,
+  moduleScope,
   requireIdList,
   requireObject,
   type IdParams,
@@ -22,7 +22,7 @@ function listItem(item: PlantEquipmentRecord) {
 }
 
 export const preventativeMaintenanceRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) => {
+  moduleScope(api, ctx, 'preventativeMaintenanceDataEntry', (scope) => {
     const table = () => ctx.state.records.plantEquipment;
 
     scope.get('/preventative-maintenance/for-datasource', async () =>

@@ -483,3 +483,42 @@ describe('seed', () => {
     expect(listed).toBeGreaterThan(0);
   });
 });
+
+describe('module access', () => {
+  const limited = () => ({
+    authorization: `Bearer ${app.standIn.issueToken(LIMITED_USER.username)}`,
+    'x-api-version': '1.0',
+  });
+
+  it.each([
+    ['/accident-incident', 403],
+    ['/audit/', 403],
+    ['/audit-form-template/for-datasource', 403],
+    ['/enviro-incident', 403],
+    ['/improvement/', 403],
+    ['/request-maintenance/', 403],
+    ['/risk-reported/', 403],
+    ['/event', 200],
+    ['/preventative-maintenance/', 200],
+    ['/dashboard', 200],
+  ])('a user without the module flag: GET %s answers %i', async (path, status) => {
+    expect((await call('GET', path, undefined, limited())).statusCode).toBe(status);
+  });
+
+  it('a user holding every flag opens every module', async () => {
+    const full = { ...headers, authorization: `Bearer ${app.standIn.issueToken('sam.field')}` };
+    for (const path of ['/accident-incident', '/audit/', '/risk-reported/', '/event']) {
+      expect((await call('GET', path, undefined, full)).statusCode, path).toBe(200);
+    }
+  });
+
+  it('leaves the file store open to a limited user', async () => {
+    const res = await call(
+      'GET',
+      '/file/download/file/00000000-0000-4000-8000-00000000dead',
+      undefined,
+      limited(),
+    );
+    expect(res.statusCode).not.toBe(403);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type ServerContext } from '../context';
+import type { SeedAccess } from '../seed/users';
 
 /**
  * Registers a family's routes in a scope of their own, so the checks below
@@ -13,14 +14,32 @@ export function recordScope(
   api: FastifyInstance,
   ctx: ServerContext,
   routes: (scope: FastifyInstance) => void,
+  access?: keyof SeedAccess,
 ): void {
   void api.register(async (scope) => {
     scope.addHook('preHandler', async (request) => {
-      ctx.requireAuth(request);
+      const { username } = ctx.requireAuth(request);
       ctx.requireApiVersion(request);
+      // Accounts without access flags (sessions tests start for made-up names) are not limited.
+      const flags = ctx.state.users.find((u) => u.username === username)?.access;
+      if (access && flags && flags[access] !== true) throw new HttpError(403, 'Forbidden');
     });
     routes(scope);
   });
+}
+
+/**
+ * `recordScope` for one record module's family: a user whose access flags lack the module's
+ * flag gets 403, as the menu and the offline settings apply them; `/auth/` and the file store
+ * stay open.
+ */
+export function moduleScope(
+  api: FastifyInstance,
+  ctx: ServerContext,
+  access: keyof SeedAccess,
+  routes: (scope: FastifyInstance) => void,
+): void {
+  recordScope(api, ctx, routes, access);
 }
 
 export interface IdParams {

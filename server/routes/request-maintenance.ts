@@ -1,10 +1,10 @@
 import { REQUEST_MAINTENANCE_ABBREVIATION } from '../seed/request-maintenance';
 import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
-import { recordScope } from './record-scope';
+import { moduleScope } from './record-scope';
 
 export const requestMaintenanceRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) =>
+  moduleScope(api, ctx, 'myRequestMaintenance', (scope) =>
     registerInvestigationRoutes(scope, ctx, {
       root: '/request-maintenance',
       listPath: '/request-maintenance/',

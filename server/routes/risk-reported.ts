@@ -2,10 +2,10 @@ import { HttpError } from '../context';
 import { RISK_ABBREVIATION } from '../seed/risk-reported';
 import type { RouteModule } from './route-module';
 import { registerInvestigationRoutes } from './investigation-routes';
-import { recordScope, type IdParams } from './record-scope';
+import { moduleScope, type IdParams } from './record-scope';
 
 export const riskReportedRoutes: RouteModule = (api, ctx) =>
-  recordScope(api, ctx, (scope) => {
+  moduleScope(api, ctx, 'riskMyInvestigation', (scope) => {
     const risks = () => ctx.state.records.riskReported;
 
     scope.get('/risk-reported/get-risk-type', async () => ({ items: risks().riskTypes }));

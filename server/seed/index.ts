@@ -1,4 +1,5 @@
 import { seedFiles } from './files';
+import { seedLookups } from './lookups';
 import { seedRecords } from './records';
 import { seedUsers } from './users';
 
@@ -12,6 +13,7 @@ export function createSeed() {
     users: seedUsers(),
     records: seedRecords(),
     files: seedFiles(),
+    lookups: seedLookups(),
   };
 }
 

@@ -1,7 +1,7 @@
 /**
- * The nine lookup lists the download pages through. They never change while
- * the server runs, so they live outside the resettable state; a test that
- * needs a newer version scripts the reply instead.
+ * The nine lookup lists the download pages through, as seeded. The server
+ * holds a copy in its resettable state, which a test control may replace by
+ * a larger list with a new version.
  */
 
 export interface LookupItem {
@@ -100,4 +100,31 @@ export const LOOKUP_KINDS: readonly LookupKind[] = [
 
 function kind(stem: string, list: string, versions: [string, string][], items: LookupItem[]): LookupKind {
   return { stem, list, versions: versions.map(([field, guid]) => ({ field, guid })), items };
+}
+
+/** A fresh copy of the seeded lists for the server's state. */
+export function seedLookups(): LookupKind[] {
+  return LOOKUP_KINDS.map((k) => ({
+    ...k,
+    versions: k.versions.map((v) => ({ ...v })),
+    items: k.items.map((item) => ({ ...item })),
+  }));
+}
+
+/** The key a test control names a list by: the stem with a small first letter ("plantEquipment"). */
+export function lookupKey(kind: LookupKind): string {
+  return kind.stem.charAt(0).toLowerCase() + kind.stem.slice(1);
+}
+
+/**
+ * The list of `count` entries ("Employee 1", "Employee 2", ...) with ids from the seed's first
+ * id on, under a new version GUID, so a device holding the kind downloads it again.
+ */
+export function enlargedKind(kind: LookupKind, count: number, newGuid: () => string): LookupKind {
+  const firstId = kind.items[0]?.id ?? 1;
+  return {
+    ...kind,
+    versions: kind.versions.map((v) => ({ ...v, guid: newGuid() })),
+    items: Array.from({ length: count }, (_, i) => ({ id: firstId + i, name: `${kind.stem} ${i + 1}` })),
+  };
 }
