@@ -3,6 +3,7 @@ import { SqlProvider } from '../core/db';
 import { ProtectedStore } from '../core/platform/protected-store.port';
 import { UserService } from '../core/session/user.service';
 import { FakeCamera, provideFakeCamera } from '../core/platform/fake-camera';
+import { FakeQrScanner, provideFakeQrScanner } from '../core/platform/fake-qr-scanner';
 import { FILE_SYSTEM } from '../core/platform/file-system.port';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
@@ -13,18 +14,19 @@ import { DashboardWorker } from './dashboard/dashboard.worker';
 
 /**
  * Browser tests inspect the live database and the data directory, and script the camera's next
- * photo, through this. The e2e build puts this file in place of `test-hooks.ts`, so the shipped
+ * photo and QR scan, through this. The e2e build puts this file in place of `test-hooks.ts`, so the shipped
  * build holds neither the hooks nor what only they import.
  */
 export function provideTestHooks(): EnvironmentProviders[] {
   return [
-    makeEnvironmentProviders(provideFakeCamera()),
+    makeEnvironmentProviders([...provideFakeCamera(), ...provideFakeQrScanner()]),
     provideAppInitializer(() => {
       const sql = inject(SqlProvider);
       (globalThis as any).ovrixTest = {
         db: sql.dbInstance,
         ready: sql.ready,
         camera: inject(FakeCamera),
+        scanner: inject(FakeQrScanner),
         files: inject(FILE_SYSTEM),
         protectedStore: inject(ProtectedStore),
         userService: inject(UserService),
