@@ -1,4 +1,4 @@
-import { ListType, RecordModule } from '../core/models';
+import { ListType, RecordModule } from '../core/types';
 
 /** What each module's list page gives the generic list. */
 export const LIST_TYPES = {

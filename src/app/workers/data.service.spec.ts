@@ -172,7 +172,7 @@ describe('DataService', () => {
 
       expect(await bed.rows('SELECT id FROM AccidentIncident')).toEqual([]);
       expect(await cachedModules(bed)).toEqual([Event]);
-      expect(bed.data.isProcessing.value).toBe(false);
+      expect(currentOf(bed.data.isProcessing)).toBe(false);
     });
 
     it.each([

@@ -1,5 +1,5 @@
 import { InjectionToken, Type } from '@angular/core';
-import { RecordModule } from '../../core/models';
+import { RecordModule } from '../../core/types';
 
 /** Loads a module's add-new form when its button is tapped. */
 export type AddNewFormLoader = () => Promise<Type<unknown>>;

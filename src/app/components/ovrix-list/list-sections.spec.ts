@@ -1,4 +1,4 @@
-import { ListItem } from '../../core/models';
+import { ListItem } from '../../core/types';
 import { categorise, filterItems, flatten, headerAt } from './list-sections';
 
 const item = (id: number, name: string, description: string, status: string): ListItem => ({

@@ -1,4 +1,4 @@
-import { ListItem } from '../../core/models';
+import { ListItem } from '../../core/types';
 
 /** The three due-state sections in their order on screen. */
 export const SECTIONS = [

@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { ListItem, ListType, RecordModule } from '../../core/models';
+import { ListItem, ListType, RecordModule } from '../../core/types';
 import { CACHE_OPTIONS_KEY } from '../../core/services/cache-options.service';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';

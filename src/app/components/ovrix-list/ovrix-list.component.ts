@@ -48,7 +48,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { ListItem, ListType } from '../../core/models';
+import { ListItem, ListType } from '../../core/types';
 import { CacheOptionsService } from '../../core/services/cache-options.service';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';

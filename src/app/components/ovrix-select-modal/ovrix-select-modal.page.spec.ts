@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { Observable, of, throwError } from 'rxjs';
-import { DatasourceItem, DatasourceResult } from '../../core/models';
+import { DatasourceItem, DatasourceResult } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../core/storage/key-value-store';

@@ -31,7 +31,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, scanOutline, searchCircleOutline, timeOutline } from 'ionicons/icons';
 import { firstValueFrom, isObservable } from 'rxjs';
-import { DatasourceItem, DatasourceResult, DatasourceType } from '../../core/models';
+import { DatasourceItem, DatasourceResult, DatasourceType } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';

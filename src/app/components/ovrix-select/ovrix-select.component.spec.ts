@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { of } from 'rxjs';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 import { OvrixSelectModalPage } from '../ovrix-select-modal/ovrix-select-modal.page';
 import { OvrixSelectComponent, SERVICE_REQUIRED, TYPE_REQUIRED } from './ovrix-select.component';
 

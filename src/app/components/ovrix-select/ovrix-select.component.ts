@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 import { OvrixSelectModalPage, PickerSource } from '../ovrix-select-modal/ovrix-select-modal.page';
 
 export const TYPE_REQUIRED = "Attribute 'type' is required";

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { AlertMessage } from '../../core/models';
+import { AlertMessage } from '../../core/types';
 import { QR_SCANNER } from '../../core/platform/qr-scanner.port';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';

@@ -1,6 +1,6 @@
 import { ProviderToken } from '@angular/core';
 import { Observable } from 'rxjs';
-import { CacheOptions, CacheStats, RecordModule } from '../../core/models';
+import { CacheOptions, CacheStats, RecordModule } from '../../core/types';
 import { AccessKey } from '../../core/session/access-flags';
 import { AccidentIncidentWorker } from '../../workers/accident-incident.worker';
 import { AuditWorker } from '../../workers/audit.worker';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ListType } from '../../../core/models';
+import { ListType } from '../../../core/types';
 import { OvrixListComponent } from '../../../components/ovrix-list/ovrix-list.component';
 import { EnviroIncidentWorker } from '../../../workers/enviro-incident.worker';
 import { LIST_TYPES } from '../../list-types';

@@ -30,7 +30,7 @@ import {
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { CameraImage, DatasourceItem } from '../../../core/models';
+import { CameraImage, DatasourceItem } from '../../../core/types';
 import { BranchService } from '../../../core/datasources/branch.service';
 import { DepartmentService } from '../../../core/datasources/department.service';
 import { EmployeeService } from '../../../core/datasources/employee.service';

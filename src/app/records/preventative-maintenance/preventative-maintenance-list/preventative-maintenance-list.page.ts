@@ -41,7 +41,7 @@ import {
   searchOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { ListItem } from '../../../core/models';
+import { ListItem } from '../../../core/types';
 import { CacheOptionsService } from '../../../core/services/cache-options.service';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';

@@ -4,7 +4,7 @@ import { LIMITED_USER } from '../../../../../server/seed/users';
 import { DataServiceBed, dataServiceBed, requestArrived, whenIdle } from '../../../../testing/data-service';
 import { useStandInServer } from '../../../../testing/stand-in-server';
 import { seedRecordFamilies } from '../../../../testing/workers';
-import { CacheOptions, RecordModule } from '../../../core/models';
+import { CacheOptions, RecordModule } from '../../../core/types';
 import { CACHE_OPTIONS_KEY } from '../../../core/services/cache-options.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { CachingWorker, SETTINGS_MODULES } from '../settings-modules';

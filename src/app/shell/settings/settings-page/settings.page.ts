@@ -19,7 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { helpOutline } from 'ionicons/icons';
 import { isObservable } from 'rxjs';
-import { CacheOptions, CacheStats } from '../../../core/models';
+import { CacheOptions, CacheStats } from '../../../core/types';
 import { defaultCacheOptions, CacheOptionsService } from '../../../core/services/cache-options.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
