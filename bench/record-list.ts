@@ -1,0 +1,299 @@
+// The accident list with 10,000 cached records, read offline through the worker and shown by
+// the generic list (virtual scroll), against a plain rendering of the same sections with every
+// row in the page, in one run of Debian's Chromium on the e2e build. Two figures each:
+// first rows (from the navigation to the first rows laid out) and one filtering (Enter with a
+// text one letter longer each time, until the redrawn sections are laid out).
+import { chromium, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildServer } from '../server/app';
+import { SEED_USER } from '../server/seed/users';
+
+const root = resolve(__dirname, '..');
+const E2E_BUILD = join(root, 'dist/e2e');
+const PORT = Number(process.env['BENCH_PORT'] ?? 8149);
+const RECORDS = 10_000;
+const WARM_UPS = 1;
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 10);
+const PIN = '1357';
+/** A user narrowing a search, one character more each time; each changes the rows in view. */
+const FILTERS = ['1', '12', '123', '1234'];
+const GOALS = { firstRowsMs: 200, filterMs: 16 };
+
+/** Of the measured values; a search that drew nothing (NaN) is left out. */
+function median(values: readonly number[]): number {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function chromiumPath(): string {
+  const path = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+  if (!existsSync(path))
+    throw new Error(`No Chromium at ${path}: install Debian's chromium or set CHROME_PATH`);
+  return path;
+}
+
+async function signInThroughScreens(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Username' }).fill(SEED_USER.username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(SEED_USER.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  for (let round = 0; round < 2; round++) {
+    if (round === 1) await page.getByText('Please re-enter the 4 digit pin.').waitFor();
+    for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
+  }
+  await page.waitForURL(/\/modules\/dashboard$/);
+}
+
+/** 10,000 accident records on the device (list and detail rows) and offline access on. */
+async function cacheRecords(page: Page): Promise<void> {
+  await page.evaluate(async (count) => {
+    const hooks = (globalThis as any).ovrixTest;
+    const statuses = ['Overdue', 'OverdueSoon', 'Open'];
+    const items = Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      name: `AI${1000 + i}`,
+      description: `Site ${i % 997} incident ${i}`,
+      date: new Date(Date.UTC(2026, 0, 1 + (i % 300))).toISOString(),
+      status: statuses[i % 10 === 0 ? 0 : i % 10 < 3 ? 1 : 2],
+    }));
+    await hooks.accidentWorker.saveList(items);
+    // The offline list holds the records whose detail is on the device.
+    const cached = new Date().toISOString();
+    await hooks.db.transaction((tx: any) => {
+      for (const item of items) {
+        tx.executeSql(
+          'INSERT INTO AccidentIncident (id, content, syncRequired, cached) VALUES (?, ?, 0, ?)',
+          [String(item.id), JSON.stringify({ id: item.id, description: item.description }), cached],
+        );
+      }
+    });
+    hooks.cacheOptions.setCacheOptions({
+      ...hooks.cacheOptions.getCacheOptions(),
+      cache: true,
+      cacheAI: true,
+    });
+    hooks.accidentWorker.canCache = true;
+  }, RECORDS);
+}
+
+/** Milliseconds from a tap on the menu entry to the first list rows laid out. */
+async function firstRowsOfList(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const entry = [...document.querySelectorAll('ion-menu ion-item')].find((el) =>
+          el.textContent?.includes('Accident / Incident'),
+        ) as HTMLElement;
+        const start = performance.now();
+        const seen = new MutationObserver(() => {
+          const row = document.querySelector('app-ovrix-list .record-row');
+          if (!row) return;
+          row.getBoundingClientRect();
+          seen.disconnect();
+          done(performance.now() - start);
+        });
+        seen.observe(document.body, { childList: true, subtree: true });
+        entry.click();
+      }),
+  );
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+  await page.waitForURL(/\/modules\/dashboard$/);
+  await page.locator('app-ovrix-list').waitFor({ state: 'detached' });
+}
+
+/** Milliseconds from Enter in the list's search field to its redrawn sections laid out. */
+async function filterList(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (filter) =>
+      new Promise<number>((done) => {
+        const input = document.querySelector('app-ovrix-list #search-input') as HTMLInputElement;
+        input.value = filter;
+        input.dispatchEvent(new Event('input'));
+        const start = performance.now();
+        // A search that changes no row in view draws nothing to wait for.
+        const none = setTimeout(() => {
+          seen.disconnect();
+          done(Number.NaN);
+        }, 2000);
+        const seen = new MutationObserver(() => {
+          seen.disconnect();
+          clearTimeout(none);
+          document.querySelector('app-ovrix-list cdk-virtual-scroll-viewport')?.getBoundingClientRect();
+          done(performance.now() - start);
+        });
+        seen.observe(document.querySelector('app-ovrix-list ion-content')!, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+        });
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      }),
+    text,
+  );
+}
+
+/**
+ * The plain rendering: the same worker read and the same three sections, every row in the
+ * page (a plain element per row). It lives here only, as the measure the list is held against.
+ */
+async function plainRendering(
+  page: Page,
+  filters: readonly string[],
+): Promise<{ first: number; filters: number[] }> {
+  return page.evaluate(
+    async ({ texts, tags }) => {
+      const hooks = (globalThis as any).ovrixTest;
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:100000;background:#fff';
+      document.body.appendChild(host);
+      const sections = [
+        ['Overdue', 'Overdue'],
+        ['OverdueSoon', 'Due Soon'],
+        ['Open', 'Open'],
+      ];
+      const draw = (items: any[]) => {
+        const list = document.createElement(tags[0]);
+        for (const [status, label] of sections) {
+          const rows = items.filter((item) => item.status === status);
+          if (rows.length === 0) continue;
+          const header = document.createElement(tags[1]);
+          header.textContent = label;
+          list.appendChild(header);
+          for (const item of rows) {
+            const row = document.createElement(tags[2]);
+            const text = document.createElement(tags[3]);
+            const name = document.createElement('h3');
+            name.textContent = item.name;
+            const description = document.createElement('p');
+            description.textContent = item.description;
+            text.append(name, description);
+            row.appendChild(text);
+            list.appendChild(row);
+          }
+        }
+        host.replaceChildren(list);
+        host.getBoundingClientRect();
+        list.lastElementChild?.getBoundingClientRect();
+      };
+      const start = performance.now();
+      const items: any[] = await new Promise((resolve, reject) =>
+        hooks.accidentWorker.getList().subscribe({ next: resolve, error: reject }),
+      );
+      draw(items);
+      const first = performance.now() - start;
+      const filterTimes: number[] = [];
+      for (const text of texts) {
+        const t0 = performance.now();
+        const f = text.toLowerCase();
+        draw(
+          items.filter(
+            (item) =>
+              (item.name && item.name.toLowerCase().includes(f)) ||
+              (item.description && item.description.toLowerCase().includes(f)),
+          ),
+        );
+        filterTimes.push(performance.now() - t0);
+      }
+      host.remove();
+      return { first, filters: filterTimes };
+    },
+    {
+      texts: [...filters],
+      // Ionic items (BENCH_PLAIN_IONIC=1) exhaust the headless page at 10,000 rows here.
+      tags: process.env['BENCH_PLAIN_IONIC']
+        ? ['ion-list', 'ion-list-header', 'ion-item', 'ion-label']
+        : ['div', 'div', 'div', 'div'],
+    },
+  );
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(E2E_BUILD, 'index.html'))) {
+    throw new Error('No e2e build in dist/e2e: run `npx ng build --configuration e2e` first');
+  }
+  const server = await buildServer({ testMode: true, staticDir: E2E_BUILD });
+  const origin = await server.listen({ host: '127.0.0.1', port: PORT });
+  const profile = mkdtempSync(join(tmpdir(), 'ovrix-bench-list-'));
+  const args = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    baseURL: origin,
+    viewport: { width: 1280, height: 800 },
+  });
+  // tsx names functions through a helper that page code (sent as its source text) lacks.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    page.on('crash', () => console.error('page crashed'));
+    page.on('close', () => console.error('page closed'));
+    const step = (text: string) => process.env['BENCH_VERBOSE'] && console.log(text);
+    await signInThroughScreens(page);
+    step('signed in');
+    await cacheRecords(page);
+    step('cached');
+    // Every screen is fetched while online; then the list reads the device only.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await page.waitForFunction(() => (globalThis as any).ovrixTest.network.isOnline() === false);
+    step('offline');
+
+    const listFirst: number[] = [];
+    const listFilter: number[] = [];
+    const plainFirst: number[] = [];
+    const plainFilter: number[] = [];
+    for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
+      const first = await firstRowsOfList(page);
+      step(`round ${round}: list ${first.toFixed(1)} ms`);
+      await page.locator('app-ovrix-list').getByRole('button', { name: 'Search', exact: true }).click();
+      await page.locator('app-ovrix-list #search-input').waitFor();
+      step('search open');
+      const filters: number[] = [];
+      for (const text of FILTERS) {
+        filters.push(await filterList(page, text));
+        step(`filter ${JSON.stringify(text)}: ${filters.at(-1)?.toFixed(1)} ms`);
+      }
+      step('filtered');
+      await backToDashboard(page);
+      step('dashboard');
+      const plain = await plainRendering(page, FILTERS);
+      if (round < WARM_UPS) continue;
+      listFirst.push(first);
+      listFilter.push(...filters);
+      plainFirst.push(plain.first);
+      plainFilter.push(...plain.filters);
+    }
+
+    const line = (what: string, list: number[], plain: number[], goal: number) => {
+      const a = median(list);
+      const b = median(plain);
+      const met = a < goal ? 'met' : 'NOT met';
+      console.log(
+        `${what}: generic list ${a.toFixed(1)} ms, plain rendering ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(3)} (goal under ${goal} ms: ${met})`,
+      );
+    };
+    console.log(
+      `record list, ${RECORDS} cached accident records offline, ${ROUNDS} runs after ${WARM_UPS} warm-up (medians)`,
+    );
+    line('first rows', listFirst, plainFirst, GOALS.firstRowsMs);
+    line(`filtering (${FILTERS.length} searches a run)`, listFilter, plainFilter, GOALS.filterMs);
+  } finally {
+    await context.close().catch(() => undefined);
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
