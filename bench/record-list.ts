@@ -3,19 +3,13 @@
 // row in the page, in one run of Debian's Chromium on the e2e build. Two figures each:
 // first rows (from the navigation to the first rows laid out) and one filtering (Enter with a
 // text one letter longer each time, until the redrawn sections are laid out).
-import { chromium, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { buildServer } from '../server/app';
+import type { Page } from '@playwright/test';
 import { SEED_USER } from '../server/seed/users';
+import { BENCH_PORT, WARM_UPS, median as medianOf, openBenchSite } from './support/browser';
 
-const root = resolve(__dirname, '..');
-const E2E_BUILD = join(root, 'dist/e2e');
-const PORT = Number(process.env['BENCH_PORT'] ?? 8149);
 const RECORDS = 10_000;
-const WARM_UPS = 1;
-const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 10);
+/** At least ten measured runs. */
+const ROUNDS = Math.max(10, Number(process.env['BENCH_ROUNDS'] ?? 10));
 const PIN = '1357';
 /** A user narrowing a search, one character more each time; each changes the rows in view. */
 const FILTERS = ['1', '12', '123', '1234'];
@@ -23,16 +17,7 @@ const GOALS = { firstRowsMs: 200, filterMs: 16 };
 
 /** Of the measured values; a search that drew nothing (NaN) is left out. */
 function median(values: readonly number[]): number {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function chromiumPath(): string {
-  const path = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-  if (!existsSync(path))
-    throw new Error(`No Chromium at ${path}: install Debian's chromium or set CHROME_PATH`);
-  return path;
+  return medianOf(values.filter((v) => !Number.isNaN(v)));
 }
 
 async function signInThroughScreens(page: Page): Promise<void> {
@@ -214,28 +199,9 @@ async function plainRendering(
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(E2E_BUILD, 'index.html'))) {
-    throw new Error('No e2e build in dist/e2e: run `npx ng build --configuration e2e` first');
-  }
-  const server = await buildServer({ testMode: true, staticDir: E2E_BUILD });
-  const origin = await server.listen({ host: '127.0.0.1', port: PORT });
-  const profile = mkdtempSync(join(tmpdir(), 'ovrix-bench-list-'));
-  const args = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args,
-    baseURL: origin,
-    viewport: { width: 1280, height: 800 },
-  });
-  // tsx names functions through a helper that page code (sent as its source text) lacks.
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  const site = await openBenchSite(BENCH_PORT + 4);
+  const { page, context } = site;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    page.on('crash', () => console.error('page crashed'));
-    page.on('close', () => console.error('page closed'));
     const step = (text: string) => process.env['BENCH_VERBOSE'] && console.log(text);
     await signInThroughScreens(page);
     step('signed in');
@@ -287,9 +253,7 @@ async function main(): Promise<void> {
     line('first rows', listFirst, plainFirst, GOALS.firstRowsMs);
     line(`filtering (${FILTERS.length} searches a run)`, listFilter, plainFilter, GOALS.filterMs);
   } finally {
-    await context.close().catch(() => undefined);
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    await site.close();
   }
 }
 
