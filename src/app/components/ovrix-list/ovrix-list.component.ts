@@ -38,15 +38,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  arrowBack,
-  chevronBack,
-  close,
-  searchCircleOutline,
-  searchOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { add, arrowBack, chevronBack, close, searchOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { ListItem, ListType } from '../../core/types';
 import { CacheOptionsService } from '../../core/services/cache-options.service';
@@ -65,6 +57,8 @@ import {
   writeRecentSearches,
 } from '../search/recent-searches';
 import { ListEntry, categorise, filterItems, flatten, headerAt } from './list-sections';
+import { RefresherEventLike, ScreenTimers, completeRefresher, isListStale } from './list-timing';
+import { SearchCardComponent } from '../search/search-card.component';
 
 export const LIST_TEXTS = {
   offline: 'Your device is offline, reconnect then try again.',
@@ -77,14 +71,7 @@ export const LIST_ROW_HEIGHT = 64;
 export const TICK_MS = 5000;
 export const FOCUS_DELAY_MS = 100;
 export const HISTORY_PICK_DELAY_MS = 150;
-/** The footer shows once the list is older than this. */
-export const STALE_AFTER_S = 60;
 export const PLACEHOLDER_ROWS = 14;
-
-/** Pull-to-refresh's event, of which the list only completes the indicator. */
-export interface RefresherEventLike {
-  target?: { complete(): unknown } | null;
-}
 
 /**
  * The whole list screen of one record module: title bar with search and history, the records
@@ -101,6 +88,7 @@ export interface RefresherEventLike {
     DateAgoPipe,
     PluralPipe,
     RouterLink,
+    SearchCardComponent,
     IonButton,
     IonButtons,
     IonContent,
@@ -172,10 +160,10 @@ export class OvrixListComponent implements OnInit {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   /** Numbers the loads; only the newest one's reply is applied. */
   private loadNumber = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor() {
-    addIcons({ add, arrowBack, chevronBack, close, searchCircleOutline, searchOutline, timeOutline });
+    addIcons({ add, arrowBack, chevronBack, close, searchOutline });
     const destroyRef = inject(DestroyRef);
     const navigations = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
@@ -190,7 +178,7 @@ export class OvrixListComponent implements OnInit {
     destroyRef.onDestroy(() => {
       navigations.unsubscribe();
       clearInterval(tick);
-      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
     });
   }
 
@@ -269,7 +257,7 @@ export class OvrixListComponent implements OnInit {
 
   showSearch(): void {
     this.isShowSearch.set(true);
-    this.later(FOCUS_DELAY_MS, () => this.searchInput()?.nativeElement.focus());
+    this.timers.later(FOCUS_DELAY_MS, () => this.searchInput()?.nativeElement.focus());
   }
 
   hideSearch(): void {
@@ -305,7 +293,7 @@ export class OvrixListComponent implements OnInit {
 
   selectSearchHistoryItem(entry: string, index: number): void {
     this.currentFilter.set(entry);
-    this.later(HISTORY_PICK_DELAY_MS, () => {
+    this.timers.later(HISTORY_PICK_DELAY_MS, () => {
       this.isSearchFocus.set(false);
       this.recentSearches.set(moveToFront(this.recentSearches(), index));
       this.updateRecentSearchLocalStorage();
@@ -319,9 +307,7 @@ export class OvrixListComponent implements OnInit {
 
   updateCurrentDate(): void {
     const last = this.worker().listLastUpdated;
-    const seconds =
-      last === null || last === undefined ? NaN : Math.floor((Date.now() - new Date(last).getTime()) / 1000);
-    if (seconds > STALE_AFTER_S) {
+    if (isListStale(last)) {
       this.lastUpdated.set(last);
       this.showLastUpdated.set(true);
       this.timeUpdateTrigger.update((flag) => !flag);
@@ -360,21 +346,5 @@ export class OvrixListComponent implements OnInit {
 
   private historyKey(): string {
     return listHistoryKey(this.type().module);
-  }
-
-  private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
-  }
-}
-
-function completeRefresher(refresher: RefresherEventLike | undefined): void {
-  try {
-    refresher?.target?.complete();
-  } catch (error) {
-    console.log('Refresher could not complete:', error);
   }
 }

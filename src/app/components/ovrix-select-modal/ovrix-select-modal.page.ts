@@ -20,7 +20,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonRadio,
   IonRadioGroup,
   IonRefresher,
@@ -29,7 +28,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, close, scanOutline, searchCircleOutline, timeOutline } from 'ionicons/icons';
+import { arrowBack, checkmark, close, scanOutline } from 'ionicons/icons';
 import { firstValueFrom, isObservable } from 'rxjs';
 import { DatasourceItem, DatasourceResult, DatasourceType } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
@@ -37,7 +36,8 @@ import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
 import { PluralPipe } from '../pipes/plural.pipe';
 import { QrLookupService } from '../qr/qr-lookup.service';
-import { RefresherEventLike } from '../ovrix-list/ovrix-list.component';
+import { RefresherEventLike, completeRefresher } from '../ovrix-list/list-timing';
+import { SearchCardComponent } from '../search/search-card.component';
 import {
   moveToFront,
   pickerHistoryKey,
@@ -64,6 +64,7 @@ type PickerEntry = { item: DatasourceItem; key: string } | { item: null; key: st
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     PluralPipe,
+    SearchCardComponent,
     IonButton,
     IonButtons,
     IonContent,
@@ -74,7 +75,6 @@ type PickerEntry = { item: DatasourceItem; key: string } | { item: null; key: st
     IonItem,
     IonLabel,
     IonList,
-    IonListHeader,
     IonRadio,
     IonRadioGroup,
     IonRefresher,
@@ -115,7 +115,7 @@ export class OvrixSelectModalPage implements OnInit {
   private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
 
   constructor() {
-    addIcons({ arrowBack, checkmark, close, scanOutline, searchCircleOutline, timeOutline });
+    addIcons({ arrowBack, checkmark, close, scanOutline });
   }
 
   ngOnInit(): void {
@@ -147,11 +147,7 @@ export class OvrixSelectModalPage implements OnInit {
 
   async refreshData(event: RefresherEventLike): Promise<void> {
     await this.loadListData();
-    try {
-      event.target?.complete();
-    } catch (error) {
-      console.log('Refresher could not complete:', error);
-    }
+    completeRefresher(event);
   }
 
   filterList(): void {

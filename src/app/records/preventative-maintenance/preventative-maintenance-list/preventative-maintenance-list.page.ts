@@ -21,7 +21,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
@@ -32,15 +31,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  chevronBack,
-  close,
-  closeOutline,
-  scanOutline,
-  searchCircleOutline,
-  searchOutline,
-  timeOutline,
-} from 'ionicons/icons';
+import { chevronBack, close, closeOutline, scanOutline, searchOutline } from 'ionicons/icons';
 import { ListItem } from '../../../core/types';
 import { CacheOptionsService } from '../../../core/services/cache-options.service';
 import { MessageService } from '../../../core/services/message.service';
@@ -53,10 +44,15 @@ import {
   LIST_ROW_HEIGHT,
   LIST_TEXTS,
   PLACEHOLDER_ROWS,
-  RefresherEventLike,
-  STALE_AFTER_S,
   TICK_MS,
 } from '../../../components/ovrix-list/ovrix-list.component';
+import {
+  RefresherEventLike,
+  ScreenTimers,
+  completeRefresher,
+  isListStale,
+} from '../../../components/ovrix-list/list-timing';
+import { SearchCardComponent } from '../../../components/search/search-card.component';
 import { DateAgoPipe } from '../../../components/pipes/date-ago.pipe';
 import { QrLookupService } from '../../../components/qr/qr-lookup.service';
 import {
@@ -79,6 +75,7 @@ export const PM_HISTORY_KEY = 'PreventativeMaintenanceListRecentSearches';
     CdkVirtualForOf,
     DateAgoPipe,
     RouterLink,
+    SearchCardComponent,
     IonButton,
     IonButtons,
     IonContent,
@@ -88,7 +85,6 @@ export const PM_HISTORY_KEY = 'PreventativeMaintenanceListRecentSearches';
     IonItem,
     IonLabel,
     IonList,
-    IonListHeader,
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
@@ -127,7 +123,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
 
   private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
   private loadNumber = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor() {
     addIcons({
@@ -135,14 +131,12 @@ export class PreventativeMaintenanceListPage implements OnInit {
       close,
       closeOutline,
       scanOutline,
-      searchCircleOutline,
       searchOutline,
-      timeOutline,
     });
     const tick = setInterval(() => this.updateCurrentDate(), TICK_MS);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(tick);
-      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
     });
   }
 
@@ -190,11 +184,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
   /** Released at once: the rows follow when the answer arrives. */
   refresherTriggered(event: RefresherEventLike): void {
     this.loadListData();
-    try {
-      event.target?.complete();
-    } catch (error) {
-      console.log('Refresher could not complete:', error);
-    }
+    completeRefresher(event);
   }
 
   filterAndCategoriseList(): void {
@@ -208,7 +198,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
   }
 
   focusInput(): void {
-    this.later(FOCUS_DELAY_MS, () => this.searchInput()?.nativeElement.focus());
+    this.timers.later(FOCUS_DELAY_MS, () => this.searchInput()?.nativeElement.focus());
   }
 
   onInput(event: Event): void {
@@ -237,7 +227,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
 
   selectSearchHistoryItem(text: string, index: number): void {
     this.currentFilter.set(text);
-    this.later(HISTORY_PICK_DELAY_MS, () => {
+    this.timers.later(HISTORY_PICK_DELAY_MS, () => {
       this.isSearchFocus.set(false);
       this.recentSearches.set(moveToFront(this.recentSearches(), index));
       writeRecentSearches(this.store, PM_HISTORY_KEY, this.recentSearches());
@@ -253,9 +243,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
 
   updateCurrentDate(): void {
     const last = this.worker.listLastUpdated;
-    const seconds =
-      last === null || last === undefined ? NaN : Math.floor((Date.now() - new Date(last).getTime()) / 1000);
-    if (seconds > STALE_AFTER_S) {
+    if (isListStale(last)) {
       this.lastUpdated.set(last);
       this.showLastUpdated.set(true);
       this.timeUpdateTrigger.update((flag) => !flag);
@@ -283,13 +271,5 @@ export class PreventativeMaintenanceListPage implements OnInit {
 
   hasId(item: ListItem): boolean {
     return item.id !== null && item.id !== undefined && item.id !== '';
-  }
-
-  private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { searchCircleOutline, timeOutline } from 'ionicons/icons';
+
+/** One history entry and where it stands. */
+export interface HistoryPick {
+  text: string;
+  index: number;
+}
+
+/**
+ * The card under a focused search field: "Search for" the typed text, then the recent searches.
+ * Its rows keep the field's focus, so a tap is not also a blur.
+ */
+@Component({
+  selector: 'ovrix-search-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonItem, IonLabel, IonList, IonListHeader],
+  template: `
+    <ion-list class="search-card" aria-label="Search suggestions">
+      @if (filter() !== '') {
+        <ion-item button detail="false" (mousedown)="$event.preventDefault()" (click)="searchFor.emit()">
+          <ion-icon slot="start" name="search-circle-outline" />
+          <ion-label>Search for: "{{ filter() }}"</ion-label>
+        </ion-item>
+      }
+      @if (history().length > 0) {
+        <ion-list-header> Recent Search History </ion-list-header>
+        @for (entry of history(); track $index) {
+          <ion-item
+            button
+            detail="false"
+            (mousedown)="$event.preventDefault()"
+            (click)="pick.emit({ text: entry, index: $index })"
+          >
+            <ion-icon slot="start" name="time-outline" />
+            <ion-label>{{ entry }}</ion-label>
+          </ion-item>
+        }
+      }
+    </ion-list>
+  `,
+  styles: `
+    :host {
+      position: absolute;
+      left: 8px;
+      right: 8px;
+      top: 4px;
+      z-index: 20;
+    }
+    .search-card {
+      border-radius: 8px;
+      box-shadow: 0 4px 12px rgba(0, 0, 0, 0.2);
+    }
+  `,
+})
+export class SearchCardComponent {
+  readonly filter = input.required<string>();
+  readonly history = input.required<readonly string[]>();
+  readonly searchFor = output<void>();
+  readonly pick = output<HistoryPick>();
+
+  constructor() {
+    addIcons({ searchCircleOutline, timeOutline });
+  }
+}
