@@ -49,13 +49,8 @@ import { RecordListWorker } from '../../workers/shared/record-list-worker';
 import { ADD_NEW_FORMS } from '../add-new/add-new-forms';
 import { DateAgoPipe } from '../pipes/date-ago.pipe';
 import { PluralPipe } from '../pipes/plural.pipe';
-import {
-  listHistoryKey,
-  moveToFront,
-  readRecentSearches,
-  recordSearch,
-  writeRecentSearches,
-} from '../search/recent-searches';
+import { listHistoryKey } from '../search/recent-searches';
+import { SearchState } from '../search/search-state';
 import { ListEntry, categorise, filterItems, flatten, headerAt } from './list-sections';
 import { RefresherEventLike, ScreenTimers, completeRefresher, isListStale } from './list-timing';
 import { SearchCardComponent } from '../search/search-card.component';
@@ -128,13 +123,14 @@ export class OvrixListComponent implements OnInit {
   protected readonly rowHeight = LIST_ROW_HEIGHT;
   protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
 
+  readonly searchState = new SearchState(this.store, () => listHistoryKey(this.type().module));
   myRouterURL = '';
   readonly isLoading = signal(true);
   readonly isShowSearch = signal(false);
-  readonly isSearchFocus = signal(false);
-  readonly recentSearches = signal<string[]>([]);
-  readonly currentFilter = signal('');
-  readonly lastAppliedFilter = signal('');
+  readonly isSearchFocus = this.searchState.isSearchFocus;
+  readonly recentSearches = this.searchState.recentSearches;
+  readonly currentFilter = this.searchState.currentFilter;
+  readonly lastAppliedFilter = this.searchState.lastAppliedFilter;
   readonly listData = signal<ListItem[]>([]);
   readonly sections = signal(categorise([]));
   readonly showLastUpdated = signal(false);
@@ -186,7 +182,7 @@ export class OvrixListComponent implements OnInit {
     this.myRouterURL = this.router.url;
     this.isSearchFocus.set(false);
     this.isShowSearch.set(false);
-    this.recentSearches.set(readRecentSearches(this.store, this.historyKey()));
+    this.searchState.readHistory();
     this.loadListData();
   }
 
@@ -268,7 +264,7 @@ export class OvrixListComponent implements OnInit {
   }
 
   onInput(event: Event): void {
-    this.currentFilter.set((event.target as HTMLInputElement).value);
+    this.searchState.onInput(event);
   }
 
   keypressInSearch(event: KeyboardEvent): void {
@@ -285,8 +281,7 @@ export class OvrixListComponent implements OnInit {
   }
 
   search(): void {
-    this.recentSearches.set(recordSearch(this.recentSearches(), this.currentFilter()));
-    this.updateRecentSearchLocalStorage();
+    this.searchState.recordCurrent();
     this.applyFilter();
     this.unfocusSearch();
   }
@@ -295,14 +290,13 @@ export class OvrixListComponent implements OnInit {
     this.currentFilter.set(entry);
     this.timers.later(HISTORY_PICK_DELAY_MS, () => {
       this.isSearchFocus.set(false);
-      this.recentSearches.set(moveToFront(this.recentSearches(), index));
-      this.updateRecentSearchLocalStorage();
+      this.searchState.promote(index);
       this.applyFilter();
     });
   }
 
   updateRecentSearchLocalStorage(): void {
-    writeRecentSearches(this.store, this.historyKey(), this.recentSearches());
+    this.searchState.writeHistory();
   }
 
   updateCurrentDate(): void {
@@ -342,9 +336,5 @@ export class OvrixListComponent implements OnInit {
     // Pinned only once the section's own header has begun to scroll away.
     const start = header ? entries.indexOf(header) * LIST_ROW_HEIGHT : 0;
     this.pinnedHeader.set(header && offset > start ? header : undefined);
-  }
-
-  private historyKey(): string {
-    return listHistoryKey(this.type().module);
   }
 }

@@ -38,13 +38,8 @@ import { PluralPipe } from '../pipes/plural.pipe';
 import { QrLookupService } from '../qr/qr-lookup.service';
 import { RefresherEventLike, completeRefresher } from '../ovrix-list/list-timing';
 import { SearchCardComponent } from '../search/search-card.component';
-import {
-  moveToFront,
-  pickerHistoryKey,
-  readRecentSearches,
-  recordSearch,
-  writeRecentSearches,
-} from '../search/recent-searches';
+import { pickerHistoryKey } from '../search/recent-searches';
+import { SearchState } from '../search/search-state';
 
 export const DATASOURCE_LOAD_FAILED = 'Error loading datasource';
 export const PICKER_ROW_HEIGHT = 48;
@@ -100,15 +95,16 @@ export class OvrixSelectModalPage implements OnInit {
 
   protected readonly rowHeight = PICKER_ROW_HEIGHT;
   _recentSearchesName = '';
+  readonly searchState = new SearchState(this.store, () => this._recentSearchesName);
   readonly showScan = signal(false);
   readonly listData = signal<DatasourceResult>({ items: [], totalRows: 0 });
   readonly filteredList = signal<DatasourceItem[]>([]);
-  readonly currentFilter = signal('');
-  readonly lastAppliedFilter = signal('');
-  readonly recentSearches = signal<string[]>([]);
+  readonly currentFilter = this.searchState.currentFilter;
+  readonly lastAppliedFilter = this.searchState.lastAppliedFilter;
+  readonly recentSearches = this.searchState.recentSearches;
   readonly selectedId = signal<unknown>(undefined);
   readonly isLoading = signal(true);
-  readonly isSearchFocus = signal(false);
+  readonly isSearchFocus = this.searchState.isSearchFocus;
   readonly online = toSignal(this.network.networkConnected, { initialValue: this.network.isOnline() });
   readonly entries = signal<PickerEntry[]>([]);
 
@@ -121,7 +117,7 @@ export class OvrixSelectModalPage implements OnInit {
   ngOnInit(): void {
     this._recentSearchesName = pickerHistoryKey(this.type);
     this.showScan.set(this.type === DatasourceType.PlantEquipment);
-    this.recentSearches.set(readRecentSearches(this.store, this._recentSearchesName));
+    this.searchState.readHistory();
     this.selectedId.set(this.currentData ? this.currentData.id : undefined);
     void this.loadListData();
   }
@@ -164,7 +160,7 @@ export class OvrixSelectModalPage implements OnInit {
   }
 
   onInput(event: Event): void {
-    this.currentFilter.set((event.target as HTMLInputElement).value);
+    this.searchState.onInput(event);
   }
 
   keypressInSearch(event: KeyboardEvent): void {
@@ -181,16 +177,14 @@ export class OvrixSelectModalPage implements OnInit {
   }
 
   search(): void {
-    this.recentSearches.set(recordSearch(this.recentSearches(), this.currentFilter()));
-    writeRecentSearches(this.store, this._recentSearchesName, this.recentSearches());
+    this.searchState.recordCurrent();
     this.filterList();
     this.unfocusSearch();
   }
 
   selectSearchHistoryItem(text: string, index: number): void {
     this.currentFilter.set(text);
-    this.recentSearches.set(moveToFront(this.recentSearches(), index));
-    writeRecentSearches(this.store, this._recentSearchesName, this.recentSearches());
+    this.searchState.promote(index);
     this.filterList();
     this.unfocusSearch();
   }

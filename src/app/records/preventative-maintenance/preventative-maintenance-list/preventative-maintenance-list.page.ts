@@ -55,12 +55,7 @@ import {
 import { SearchCardComponent } from '../../../components/search/search-card.component';
 import { DateAgoPipe } from '../../../components/pipes/date-ago.pipe';
 import { QrLookupService } from '../../../components/qr/qr-lookup.service';
-import {
-  moveToFront,
-  readRecentSearches,
-  recordSearch,
-  writeRecentSearches,
-} from '../../../components/search/recent-searches';
+import { SearchState } from '../../../components/search/search-state';
 import { PreventativeMaintenanceWorker } from '../../../workers/preventative-maintenance.worker';
 
 export const PM_HISTORY_KEY = 'PreventativeMaintenanceListRecentSearches';
@@ -109,13 +104,14 @@ export class PreventativeMaintenanceListPage implements OnInit {
   protected readonly rowHeight = LIST_ROW_HEIGHT;
   protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
 
+  readonly searchState = new SearchState(this.store, () => PM_HISTORY_KEY);
   readonly listData = signal<ListItem[]>([]);
   readonly pmList = signal<ListItem[]>([]);
-  readonly currentFilter = signal('');
-  readonly lastAppliedFilter = signal('');
-  readonly recentSearches = signal<string[]>([]);
+  readonly currentFilter = this.searchState.currentFilter;
+  readonly lastAppliedFilter = this.searchState.lastAppliedFilter;
+  readonly recentSearches = this.searchState.recentSearches;
   readonly isLoading = signal(true);
-  readonly isSearchFocus = signal(false);
+  readonly isSearchFocus = this.searchState.isSearchFocus;
   readonly showLastUpdated = signal(false);
   readonly timeUpdateTrigger = signal(false);
   readonly lastUpdated = signal<Date | string | null>(null);
@@ -142,7 +138,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
 
   ngOnInit(): void {
     this.isSearchFocus.set(false);
-    this.recentSearches.set(readRecentSearches(this.store, PM_HISTORY_KEY));
+    this.searchState.readHistory();
     this.loadListData();
   }
 
@@ -202,7 +198,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
   }
 
   onInput(event: Event): void {
-    this.currentFilter.set((event.target as HTMLInputElement).value);
+    this.searchState.onInput(event);
   }
 
   keypressInSearch(event: KeyboardEvent): void {
@@ -219,8 +215,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
   }
 
   search(): void {
-    this.recentSearches.set(recordSearch(this.recentSearches(), this.currentFilter()));
-    writeRecentSearches(this.store, PM_HISTORY_KEY, this.recentSearches());
+    this.searchState.recordCurrent();
     this.applyFilter();
     this.unfocusSearch();
   }
@@ -229,8 +224,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
     this.currentFilter.set(text);
     this.timers.later(HISTORY_PICK_DELAY_MS, () => {
       this.isSearchFocus.set(false);
-      this.recentSearches.set(moveToFront(this.recentSearches(), index));
-      writeRecentSearches(this.store, PM_HISTORY_KEY, this.recentSearches());
+      this.searchState.promote(index);
       this.applyFilter();
     });
   }
