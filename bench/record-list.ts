@@ -64,6 +64,22 @@ async function cacheRecords(page: Page): Promise<void> {
   }, RECORDS);
 }
 
+let retried = 0;
+
+/**
+ * Chromium now and then drops the promise a page-side measurement awaits ("Resulting promise
+ * was garbage collected"); such a run is measured again, and the count is printed.
+ */
+async function measured<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!String(error).includes('garbage collected')) throw error;
+    retried++;
+    return run();
+  }
+}
+
 /** Milliseconds from a tap on the menu entry to the first list rows laid out. */
 async function firstRowsOfList(page: Page): Promise<number> {
   return page.evaluate(
@@ -80,6 +96,8 @@ async function firstRowsOfList(page: Page): Promise<number> {
           seen.disconnect();
           done(performance.now() - start);
         });
+        // Held by the page, so the waiting promise is not collected before its rows come.
+        (globalThis as any).__benchObserver = seen;
         seen.observe(document.body, { childList: true, subtree: true });
         entry.click();
       }),
@@ -112,6 +130,8 @@ async function filterList(page: Page, text: string): Promise<number> {
           document.querySelector('app-ovrix-list cdk-virtual-scroll-viewport')?.getBoundingClientRect();
           done(performance.now() - start);
         });
+        // Held by the page, so the waiting promise is not collected before its rows come.
+        (globalThis as any).__benchObserver = seen;
         seen.observe(document.querySelector('app-ovrix-list ion-content')!, {
           childList: true,
           subtree: true,
@@ -218,20 +238,20 @@ async function main(): Promise<void> {
     const plainFirst: number[] = [];
     const plainFilter: number[] = [];
     for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
-      const first = await firstRowsOfList(page);
+      const first = await measured(() => firstRowsOfList(page));
       step(`round ${round}: list ${first.toFixed(1)} ms`);
       await page.locator('app-ovrix-list').getByRole('button', { name: 'Search', exact: true }).click();
       await page.locator('app-ovrix-list #search-input').waitFor();
       step('search open');
       const filters: number[] = [];
       for (const text of FILTERS) {
-        filters.push(await filterList(page, text));
+        filters.push(await measured(() => filterList(page, text)));
         step(`filter ${JSON.stringify(text)}: ${filters.at(-1)?.toFixed(1)} ms`);
       }
       step('filtered');
       await backToDashboard(page);
       step('dashboard');
-      const plain = await plainRendering(page, FILTERS);
+      const plain = await measured(() => plainRendering(page, FILTERS));
       if (round < WARM_UPS) continue;
       listFirst.push(first);
       listFilter.push(...filters);
@@ -251,6 +271,7 @@ async function main(): Promise<void> {
       `record list, ${RECORDS} cached accident records offline, ${ROUNDS} runs after ${WARM_UPS} warm-up (medians)`,
     );
     line('first rows', listFirst, plainFirst, GOALS.firstRowsMs);
+    if (retried > 0) console.log(`measurements taken again after Chromium dropped their promise: ${retried}`);
     line(`filtering (${FILTERS.length} searches a run)`, listFilter, plainFilter, GOALS.filterMs);
   } finally {
     await site.close();
