@@ -11,21 +11,37 @@ export type SectionStatus = (typeof SECTIONS)[number]['status'];
 
 export type Sections = Record<SectionStatus, ListItem[]>;
 
+/** Each loaded item's name and description in lower case (null when empty), made once per item. */
+const lowered = new WeakMap<ListItem, readonly [string | null, string | null]>();
+
+function lowerTexts(item: ListItem): readonly [string | null, string | null] {
+  let texts = lowered.get(item);
+  if (!texts) {
+    texts = [
+      item.name ? String(item.name).toLowerCase() : null,
+      item.description ? String(item.description).toLowerCase() : null,
+    ];
+    lowered.set(item, texts);
+  }
+  return texts;
+}
+
 /** Items whose non-empty name or description contains the text, in any case; none without both. */
 export function filterItems(items: readonly ListItem[], filter: string): ListItem[] {
   const f = filter.toLowerCase();
-  return items.filter(
-    (item) =>
-      (!!item.name && String(item.name).toLowerCase().includes(f)) ||
-      (!!item.description && String(item.description).toLowerCase().includes(f)),
-  );
+  return items.filter((item) => {
+    const [name, description] = lowerTexts(item);
+    return (name !== null && name.includes(f)) || (description !== null && description.includes(f));
+  });
 }
 
 /** The items of each shown status, in the given order; other statuses are in no section. */
 export function categorise(items: readonly ListItem[]): Sections {
   const sections: Sections = { Overdue: [], OverdueSoon: [], Open: [] };
-  for (const section of SECTIONS) {
-    sections[section.status] = items.filter((item) => item.status === section.status);
+  for (const item of items) {
+    if (item.status === 'Overdue' || item.status === 'OverdueSoon' || item.status === 'Open') {
+      sections[item.status].push(item);
+    }
   }
   return sections;
 }
