@@ -12,6 +12,51 @@ export const MODULE_CHILDREN: Routes = [
     path: 'dashboard',
     loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
   },
+  {
+    path: 'accident-incident',
+    loadChildren: () =>
+      import('../records/accident-incident/accident-incident.routes').then((m) => m.AccidentIncidentModule),
+  },
+  {
+    path: 'audit',
+    loadChildren: () => import('../records/audit/audit.routes').then((m) => m.AuditModule),
+  },
+  {
+    path: 'enviro-incident',
+    loadChildren: () =>
+      import('../records/enviro-incident/enviro-incident.routes').then((m) => m.EnviroIncidentModule),
+  },
+  {
+    path: 'event',
+    loadChildren: () => import('../records/event/event.routes').then((m) => m.EventModule),
+  },
+  {
+    path: 'improvement',
+    loadChildren: () => import('../records/improvement/improvement.routes').then((m) => m.ImprovementModule),
+  },
+  {
+    path: 'preventative-maintenance',
+    loadChildren: () =>
+      import('../records/preventative-maintenance/preventative-maintenance.routes').then(
+        (m) => m.PreventativeMaintenanceModule,
+      ),
+  },
+  {
+    path: 'reported-risk',
+    loadChildren: () =>
+      import('../records/reported-risk/reported-risk.routes').then((m) => m.RiskReportedModule),
+  },
+  {
+    path: 'request-maintenance',
+    loadChildren: () =>
+      import('../records/request-maintenance/request-maintenance.routes').then(
+        (m) => m.RequestMaintenanceModule,
+      ),
+  },
+  {
+    path: 'settings',
+    loadChildren: () => import('./settings/settings.routes').then((m) => m.SettingsModule),
+  },
   { path: 'about', loadChildren: () => import('./about/about.routes').then((m) => m.ABOUT_ROUTES) },
   {
     path: 'debug-transactions',
