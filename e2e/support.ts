@@ -55,6 +55,16 @@ export class StandIn {
     return response.json();
   }
 
+  /** Record families seeded afresh at these sizes until the next reset (`{ event: 150 }`). */
+  async seedRecords(sizes: Record<string, number>): Promise<void> {
+    await this.ok(await this.request.post('/__test/records/seed', { data: sizes }));
+  }
+
+  /** Lookup lists of these sizes under new versions until the next reset (`{ employee: 2000 }`). */
+  async seedLookups(sizes: Record<string, number>): Promise<void> {
+    await this.ok(await this.request.post('/__test/lookups/seed', { data: sizes }));
+  }
+
   /** State back to the seed, sessions ended, log and scripts cleared. */
   async reset(): Promise<void> {
     await this.ok(await this.request.post('/__test/reset'));
