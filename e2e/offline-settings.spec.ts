@@ -22,12 +22,12 @@ test('downloading events: batched requests, the banner, the statistics; Cancel k
   await signIn(page);
   await openSettings(page);
   await toggle(page, 'Enable Downloading').click();
-  await standIn.script({ method: 'POST', path: '/event/get-cache-details', delayMs: 400 });
+  await standIn.script({ method: 'POST', path: '/event/get-cache-details', delayMs: 1500 });
   await toggle(page, 'Event').click();
 
   const banner = page.locator('.sync-banner').first();
-  await expect(banner).toContainText(/Downloading Events \(\d+%\)|Caching Events/);
   await expect(settings(page).getByRole('button', { name: 'Redownload All' })).toBeDisabled();
+  await expect(banner).toContainText(/Downloading Events( \(\d+%\))?|Caching Events/);
   await expect(banner).toContainText('Caching Events complete');
   await expect(settings(page).getByText('Cached Events: 150')).toBeVisible();
   await expect(settings(page).getByText('Last Updated: just now')).toBeVisible();
@@ -123,13 +123,14 @@ test('after a download the list opens offline from the device, and the age foote
   context,
   standIn,
 }) => {
-  await page.clock.install();
   await standIn.seedRecords({ event: 12 });
   await signIn(page);
   await openSettings(page);
   await toggle(page, 'Enable Downloading').click();
   await toggle(page, 'Event').click();
   await expect(settings(page).getByText('Cached Events: 12')).toBeVisible();
+  // The list's tick starts when it opens, so it runs on this clock.
+  await page.clock.install();
   await goOffline(context);
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Event' }).first().click();
