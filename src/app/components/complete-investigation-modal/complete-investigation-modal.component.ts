@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { RECORD_MODAL_IMPORTS } from '../record-modal/record-modal-imports';
+import { CommentModalTexts, RecordCommentModal } from '../record-modal/record-comment-modal';
+
+export const COMPLETION_FAILED = 'Error completing investigation';
+
+/** Completes a record's investigation with a sign-off comment; closes with true once sent or queued. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the detail screens open it by this name
+  selector: 'complete-investigation-modal',
+  imports: RECORD_MODAL_IMPORTS,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: '../record-modal/record-comment-modal.html',
+  styleUrl: '../record-modal/record-comment-modal.css',
+})
+export class CompleteInvestigationModal extends RecordCommentModal {
+  readonly texts: CommentModalTexts = {
+    title: 'Complete Investigation',
+    placeholder: 'Sign off comment',
+    action: 'Complete',
+    maxLength: null,
+  };
+
+  save(): void {
+    this.completeInvestigation();
+  }
+
+  completeInvestigation(): void {
+    this.send(
+      'unknown module provided to complete investigation modal',
+      (worker, record, comment) => worker.completeInvestigation(record, comment),
+      () => void this.modalController.dismiss(true),
+      () => void this.messageService.showToast(COMPLETION_FAILED),
+    );
+  }
+}

@@ -1,0 +1,67 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { CacheOptions } from '../app/core/models';
+import { MemoryFileSystem } from '../app/core/platform/memory-file-system';
+import { FakeCamera } from '../app/core/platform/fake-camera';
+import { MessageService } from '../app/core/services/message.service';
+import { NetworkService } from '../app/core/services/network.service';
+import { StandInServer } from './stand-in-server';
+import { RecordingMessages, syncQueueProviders } from './sync-queues';
+import { signIn } from './workers';
+
+/** Stands in for the modal controller of a screen opened as a modal: records how it was closed. */
+export class RecordingModal {
+  /** The arguments of each `dismiss`, in order. */
+  readonly closes: unknown[][] = [];
+
+  async dismiss(...args: unknown[]): Promise<boolean> {
+    this.closes.push(args);
+    return true;
+  }
+}
+
+export interface ScreenBed {
+  network: NetworkService;
+  messages: RecordingMessages;
+  files: MemoryFileSystem;
+  camera: FakeCamera;
+  /** Toast texts shown so far, in order. */
+  toasts(): string[];
+}
+
+/**
+ * TestBed for a screen over the real workers: in-memory SQLite, the stand-in server, both
+ * queues, recorded messages, the fake camera and in-memory device files.
+ */
+export async function screenBed(
+  server: StandInServer,
+  options: {
+    online: boolean;
+    switches?: Partial<CacheOptions>;
+    providers?: (Provider | EnvironmentProviders)[];
+  },
+): Promise<ScreenBed> {
+  const token = await signIn(server);
+  TestBed.configureTestingModule({
+    providers: [
+      ...syncQueueProviders({ server, token, cacheOptions: { cache: false, ...options.switches } }),
+      provideIonicAngular({}),
+      ...(options.providers ?? []),
+    ],
+  });
+  const network = TestBed.inject(NetworkService);
+  network.setConnectionStatus(options.online);
+  const messages = TestBed.inject(MessageService) as unknown as RecordingMessages;
+  return {
+    network,
+    messages,
+    files: TestBed.inject(MemoryFileSystem),
+    camera: TestBed.inject(FakeCamera),
+    toasts: () => messages.shown.filter((m) => m.kind === 'toast').map((m) => m.text),
+  };
+}
+
+export function provideRecordingModal(): Provider[] {
+  return [RecordingModal, { provide: ModalController, useExisting: RecordingModal }];
+}
