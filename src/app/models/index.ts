@@ -6,6 +6,7 @@ export { EnviroIncidentModel } from './enviro-incident.model';
 export { ImprovementModel } from './improvement.model';
 export { RequestMaintenanceModel } from './request-maintenance.model';
 export { RiskReportedModel } from './risk-reported.model';
-export type { EventSignOffModel } from './event-sign-off.model';
+export { EventModel, buildEventSignOff, eventSignOff } from './event-sign-off.model';
+export type { EventSignOffForm, EventSignOffModel } from './event-sign-off.model';
 export { buildDataEntryModel } from './data-entry.model';
 export type { DataEntryModel } from './data-entry.model';
