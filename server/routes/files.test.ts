@@ -163,7 +163,7 @@ describe('downloads and views', () => {
     await app.inject({ method: 'POST', url: '/__test/reset' });
     expect(app.standIn.state.files.uploads).toEqual([]);
     expect([...app.standIn.state.files.blobs.keys()]).toContain(SEED_FILE_GUID);
-    expect(app.standIn.state.files.blobs.size).toBe(3);
+    expect(app.standIn.state.files.blobs.size).toBe(4);
   });
 });
 

@@ -257,7 +257,11 @@ describe('investigated records', () => {
   );
 
   it('offers the options of a risk template drop-down as entries with id and name, none picked', async () => {
-    for (const path of ['/risk-reported/get-new-entry/51', '/risk-reported/1']) {
+    for (const path of [
+      '/risk-reported/get-new-entry/51',
+      '/risk-reported/get-new-entry/53',
+      '/risk-reported/2',
+    ]) {
       const { fields } = await ok('GET', path);
       const dropDowns = fields.filter((f: { fieldType: string }) => f.fieldType === 'Drop Down List');
       expect(dropDowns.length, path).toBeGreaterThan(0);
@@ -269,6 +273,76 @@ describe('investigated records', () => {
         }
       }
     }
+  });
+
+  it('has a risk template with one field of each of the seven field types', async () => {
+    const { fields } = await ok('GET', '/risk-reported/get-new-entry/53');
+    expect(fields.map((f: { fieldType: string }) => f.fieldType)).toEqual([
+      'Text',
+      'TextArea',
+      'Checkbox',
+      'Drop Down List',
+      'Date',
+      'External Link',
+      'Internal Link',
+    ]);
+    expect(fields.find((f: { fieldType: string }) => f.fieldType === 'Drop Down List').name).toBe(
+      'Department',
+    );
+  });
+
+  it('seeds a risk whose template fields hold a value of every field type, the drop-down one of its options', async () => {
+    const risk = await ok('GET', '/risk-reported/1');
+    const model = (type: string) => risk.fields.find((f: { fieldType: string }) => f.fieldType === type);
+    expect(model('TextArea').model).toContain('\n');
+    expect(model('Checkbox').model).toBe(true);
+    expect(model('Drop Down List').listData).toContainEqual(model('Drop Down List').model);
+    expect(model('Date').model).toMatch(/^2026-03-07T/);
+    expect(model('Internal Link').model).toHaveLength(2);
+    expect(model('Text').model).not.toBe('');
+    expect(model('External Link').model).toMatch(/^https:/);
+    const employeeReported = await ok('GET', '/risk-reported/2');
+    expect(employeeReported.reporterType).toBe('Employee');
+    expect(employeeReported.reportBy).toEqual({ id: expect.any(Number), name: expect.any(String) });
+  });
+
+  it.each([
+    ['/accident-incident', 'uploadedFile', 'injuredPerson', 'SubContractor'],
+    ['/enviro-incident', 'uploadedFile', 'enviroPerson', 'SubContractor'],
+    ['/request-maintenance', 'uploadedFile', 'identifiedBy', 'SubContractor'],
+    ['/improvement', 'attachments', 'originator', 'Supplier'],
+    ['/risk-reported', 'files', null, null],
+  ])(
+    '%s: the first record carries a PDF and a PNG the file store serves; the second a supplier person',
+    async (root, field, person, supplierType) => {
+      const first = await ok('GET', `${root}/1`);
+      expect(first[field].map((a: { name: string }) => a.name)).toEqual([
+        'Site induction.pdf',
+        'Spill photo.png',
+      ]);
+      for (const attachment of first[field]) {
+        const res = await call('GET', `/file/download/file/${attachment.guid}`);
+        expect(res.statusCode).toBe(200);
+        expect(res.rawPayload.length).toBeGreaterThan(0);
+      }
+      if (person) {
+        const second = await ok('GET', `${root}/2`);
+        expect(second[`${person}Type`]).toBe(supplierType);
+        expect(second[`${person}SupplierVendor`]).toEqual({
+          id: expect.any(Number),
+          name: expect.any(String),
+        });
+      }
+    },
+  );
+
+  it('seeds one event description with a link, a list and bold text, the others plain', async () => {
+    const descriptions: string[] = (
+      await Promise.all([1, 2, 3, 4].map((id) => ok('GET', `/event/${id}`)))
+    ).map((e) => e.description);
+    const rich = descriptions.filter((d) => /<a href=/.test(d) && /<li>/.test(d) && /<strong>/.test(d));
+    expect(rich).toHaveLength(1);
+    expect(descriptions.filter((d) => /<(a|li|strong)\b/.test(d))).toEqual(rich);
   });
 
   it('takes a path value as one decoded segment', async () => {

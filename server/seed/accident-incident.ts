@@ -1,6 +1,6 @@
 import type { InvestigationRecord, AddNewInvestigationTable } from './investigation';
-import { SEED_FILE_GUID } from './files';
-import { coordinators, daysFrom, pick, seededDueOffset, systemEntry } from './record-common';
+import { seededAttachments } from './files';
+import { coordinators, daysFrom, pick, seededDueOffset, seededPerson, systemEntry } from './record-common';
 
 export const ACCIDENT_ABBREVIATION = 'AI';
 const FIRST_NUMBER = 1001;
@@ -39,6 +39,7 @@ export function seedAccidentIncidents(count = 3, now = new Date()): AddNewInvest
     const sample = pick(SAMPLES, i);
     const id = i + 1;
     const reported = daysFrom(now, -10 - i);
+    const person = seededPerson(i, 'SubContractor', pick(['Sam Carter', 'Lee Wong', 'Ana Silva'], i));
     return {
       id,
       abbreviation: ACCIDENT_ABBREVIATION,
@@ -54,15 +55,14 @@ export function seedAccidentIncidents(count = 3, now = new Date()): AddNewInvest
       description: sample.description,
       due: daysFrom(now, seededDueOffset(i)),
       formTitle: 'Accident / Incident Report',
-      injuredPersonType: 'Other',
-      injuredPersonName: pick(['Sam Carter', 'Lee Wong', 'Ana Silva'], i),
+      injuredPersonType: person.type,
+      injuredPersonName: person.name,
       injuredPersonCustomer: null,
       injuredPersonEmployee: null,
-      injuredPersonSupplierVendor: null,
+      injuredPersonSupplierVendor: person.supplier,
       number: String(FIRST_NUMBER + i),
-      uploadedFile:
-        // The file store holds this one, so the attachment can be downloaded.
-        i === 0 ? [{ guid: SEED_FILE_GUID, name: 'Site induction.pdf', created: reported }] : [],
+      // The file store holds these, so the attachments can be downloaded.
+      uploadedFile: i === 0 ? seededAttachments(reported) : [],
       workflowStage: 'Investigation',
       workflowId: `wf-ai-${id}`,
       completed: false,

@@ -1,5 +1,6 @@
 import type { InvestigationRecord, AddNewInvestigationTable } from './investigation';
-import { coordinators, daysFrom, pick, seededDueOffset, systemEntry } from './record-common';
+import { seededAttachments } from './files';
+import { coordinators, daysFrom, pick, seededDueOffset, seededPerson, systemEntry } from './record-common';
 
 export const ENVIRO_ABBREVIATION = 'EI';
 const FIRST_NUMBER = 2001;
@@ -30,6 +31,7 @@ export function seedEnviroIncidents(count = 3, now = new Date()): AddNewInvestig
     const sample = pick(SAMPLES, i);
     const id = i + 1;
     const reported = daysFrom(now, -8 - i);
+    const person = seededPerson(i, 'SubContractor', pick(['Jo Baker', 'Ravi Patel', 'Mia Chen'], i));
     return {
       id,
       abbreviation: ENVIRO_ABBREVIATION,
@@ -39,15 +41,15 @@ export function seedEnviroIncidents(count = 3, now = new Date()): AddNewInvestig
       description: sample.description,
       due: daysFrom(now, seededDueOffset(i)),
       eiFormNote: { ...pick(EI_FORM_NOTES, i) },
-      enviroPersonType: 'Other',
-      enviroPersonName: pick(['Jo Baker', 'Ravi Patel', 'Mia Chen'], i),
+      enviroPersonType: person.type,
+      enviroPersonName: person.name,
       enviroPersonCustomer: null,
       enviroPersonEmployee: null,
-      enviroPersonSupplierVendor: null,
+      enviroPersonSupplierVendor: person.supplier,
       formTitle: 'Environmental Incident Report',
       number: String(FIRST_NUMBER + i),
       summary: '',
-      uploadedFile: [],
+      uploadedFile: i === 0 ? seededAttachments(reported) : [],
       whatHappened: sample.happened,
       workflowStage: 'Investigation',
       workflowId: `wf-ei-${id}`,

@@ -32,7 +32,11 @@ const SAMPLES = [
     name: 'Monthly fire extinguisher check',
     type: 'Inspection',
     internal: 'FireSafety',
-    description: '<p>Check pressure gauge, pin and seal of every extinguisher.</p>',
+    // The one rich description: a link, a list and bold text, as the desktop editor writes them.
+    description:
+      '<p>Check <strong>pressure gauge, pin and seal</strong> of every extinguisher:</p>' +
+      '<ul><li>Ground floor</li><li>Workshop</li></ul>' +
+      '<p>See the <a href="https://procedures.example.com/fire-extinguishers">extinguisher procedure</a>.</p>',
   },
   {
     name: 'Quarterly emergency evacuation drill',

@@ -1,5 +1,6 @@
 import type { InvestigationRecord, AddNewInvestigationTable } from './investigation';
-import { coordinators, daysFrom, pick, seededDueOffset, systemEntry } from './record-common';
+import { seededAttachments } from './files';
+import { coordinators, daysFrom, pick, seededDueOffset, seededPerson, systemEntry } from './record-common';
 
 export const IMPROVEMENT_ABBREVIATION = 'IMP';
 const FIRST_NUMBER = 4001;
@@ -30,22 +31,24 @@ export function seedImprovements(count = 3, now = new Date()): AddNewInvestigati
     const sample = pick(SAMPLES, i);
     const id = i + 1;
     const raised = daysFrom(now, -5 - i);
+    // The supplier's improvement keeps a name too: its screen must not show it.
+    const person = seededPerson(i, 'Supplier', pick(['Dan Hughes', 'Noor Aziz', 'Finn Walsh'], i));
     return {
       id,
       abbreviation: IMPROVEMENT_ABBREVIATION,
       actionDetails: [systemEntry(raised, 'Raised', 'Improvement raised')],
       administrator: pick(coordinators(), i),
-      attachments: [],
+      attachments: i === 0 ? seededAttachments(raised) : [],
       date: raised,
       description: sample.description,
       details: sample.details,
       due: daysFrom(now, seededDueOffset(i)),
       improvementFormNote: { ...pick(IMPROVEMENT_FORM_NOTES, i) },
       number: String(FIRST_NUMBER + i),
-      originatorType: 'Other',
-      originatorName: pick(['Dan Hughes', 'Noor Aziz', 'Finn Walsh'], i),
+      originatorType: person.type,
+      originatorName: person.name,
       originatorEmployee: null,
-      originatorSupplierVendor: null,
+      originatorSupplierVendor: person.supplier,
       originatorCustomer: null,
       summary: '',
       workflowStage: 'Action',

@@ -46,6 +46,16 @@ export const COORDINATORS: readonly LookupEntry[] = [
   { id: 103, name: 'Priya Natarajan' },
 ];
 
+/** The supplier of the seeded records whose person is a supplier's, so the detail screens show one. */
+export const SEED_SUPPLIER: LookupEntry = { id: 3000, name: 'SafeSteel Scaffolding' };
+
+/** The second seeded record of a module names a supplier's person ("SubContractor" or "Supplier" by module). */
+export function seededPerson(index: number, supplierType: string, otherName: string) {
+  return index === 1
+    ? { type: supplierType, supplier: { ...SEED_SUPPLIER }, name: 'Rob Tanaka' }
+    : { type: 'Other', supplier: null, name: otherName };
+}
+
 export function coordinators(): LookupEntry[] {
   return COORDINATORS.map((c) => ({ ...c }));
 }

@@ -1,5 +1,14 @@
 import type { InvestigationRecord, AddNewInvestigationTable } from './investigation';
-import { coordinators, daysFrom, pick, seededDueOffset, seededGuid, systemEntry } from './record-common';
+import { seededAttachments } from './files';
+import {
+  coordinators,
+  daysFrom,
+  pick,
+  seededDueOffset,
+  seededGuid,
+  seededPerson,
+  systemEntry,
+} from './record-common';
 
 export const REQUEST_MAINTENANCE_ABBREVIATION = 'RM';
 const FIRST_NUMBER = 3001;
@@ -33,6 +42,7 @@ export function seedRequestMaintenance(count = 3, now = new Date()): AddNewInves
     const sample = pick(SAMPLES, i);
     const id = i + 1;
     const reported = daysFrom(now, -6 - i);
+    const person = seededPerson(i, 'SubContractor', pick(['Kim Novak', 'Omar Haddad', 'Ella Ross'], i));
     return {
       id,
       // Every third request has none, to be cached with a null GUID.
@@ -46,10 +56,10 @@ export function seedRequestMaintenance(count = 3, now = new Date()): AddNewInves
       description: sample.description,
       due: daysFrom(now, seededDueOffset(i)),
       formTitle: null,
-      identifiedByType: 'Other',
-      identifiedByName: pick(['Kim Novak', 'Omar Haddad', 'Ella Ross'], i),
+      identifiedByType: person.type,
+      identifiedByName: person.name,
       identifiedByEmployee: null,
-      identifiedBySupplierVendor: null,
+      identifiedBySupplierVendor: person.supplier,
       identifiedByCustomer: null,
       isolated: false,
       number: String(FIRST_NUMBER + i),
@@ -57,7 +67,7 @@ export function seedRequestMaintenance(count = 3, now = new Date()): AddNewInves
       rmFormNote: { ...pick(RM_FORM_NOTES, i) },
       issueDescription: sample.issue,
       workflowStage: 'Investigation',
-      uploadedFile: [],
+      uploadedFile: i === 0 ? seededAttachments(reported) : [],
       workflowId: `wf-rm-${id}`,
       completed: false,
     };

@@ -7,6 +7,8 @@ import {
   systemEntry,
   type LookupEntry,
 } from './record-common';
+import { seededAttachments } from './files';
+import { LOOKUP_KINDS } from './lookups';
 
 export const RISK_ABBREVIATION = 'RR';
 const FIRST_NUMBER = 5001;
@@ -33,9 +35,46 @@ export interface RiskReportedTable extends InvestigationTable {
 const RISK_TYPES: readonly LookupEntry[] = [
   { id: 51, name: 'Workplace Hazard' },
   { id: 52, name: 'Manual Handling' },
+  { id: 53, name: 'Site Inspection Finding' },
 ];
 
+/** The template of every field type; its drop-down is named like a lookup kind on purpose. */
+const INSPECTION_TYPE_ID = 53;
+
+function inspectionFields(): RiskTemplateField[] {
+  return [
+    { name: 'Reference Number', fieldType: 'Text', model: '', listData: [] },
+    { name: 'Finding', fieldType: 'TextArea', model: '', listData: [] },
+    { name: 'Area Cordoned Off', fieldType: 'Checkbox', model: false, listData: [] },
+    {
+      name: 'Department',
+      fieldType: 'Drop Down List',
+      model: null,
+      listData: ['Operations', 'Maintenance', 'Quality'].map((name, i) => ({ id: 81 + i, name })),
+    },
+    { name: 'Inspection Date', fieldType: 'Date', model: '', listData: [] },
+    { name: 'Drawing Link', fieldType: 'External Link', model: '', listData: [] },
+    { name: 'Related Procedures', fieldType: 'Internal Link', model: [], listData: [] },
+  ];
+}
+
+/** The first seeded risk: a value of every field type filled in. */
+function filledInspectionFields(): RiskTemplateField[] {
+  const links = LOOKUP_KINDS.find((k) => k.stem === 'InternalLink')!.items.slice(0, 2);
+  const values: Record<string, unknown> = {
+    'Reference Number': 'RF-0042',
+    Finding: 'Cable insulation split\nnear the plug\nand taped over',
+    'Area Cordoned Off': true,
+    Department: { id: 82, name: 'Maintenance' },
+    'Inspection Date': '2026-03-07T00:00:00.000Z',
+    'Drawing Link': 'https://drawings.example.com/workshop/4',
+    'Related Procedures': links.map((l) => ({ ...l })),
+  };
+  return inspectionFields().map((f) => ({ ...f, model: values[f.name] }));
+}
+
 function templateFields(typeId: number): RiskTemplateField[] {
+  if (typeId === INSPECTION_TYPE_ID) return inspectionFields();
   const common: RiskTemplateField[] = [
     { name: 'Hazard Description', fieldType: 'TextArea', model: '', listData: [] },
     {
@@ -64,22 +103,28 @@ const SAMPLES = [
 export function seedRiskReported(count = 3, now = new Date()): RiskReportedTable {
   const records = Array.from({ length: count }, (_, i): InvestigationRecord => {
     const sample = pick(SAMPLES, i);
-    const type = pick(RISK_TYPES, i);
+    // The first risk is an inspection finding; the others cycle through the two older templates.
+    const type = i === 0 ? RISK_TYPES[2] : pick(RISK_TYPES.slice(0, 2), i);
+    const employee = LOOKUP_KINDS.find((k) => k.stem === 'Employee')!.items[0];
     const reported = daysFrom(now, -4 - i);
     return {
       id: i + 1,
       riskType: { ...type },
       name: sample.name,
       locationOfHazard: sample.location,
-      reporterType: 'Other',
-      reportBy: pick(['Zoe Park', 'Ian Frost', 'Lena Vogel'], i),
+      // The second was reported by an employee, picked as an entry; the others name a person.
+      reporterType: i === 1 ? 'Employee' : 'Other',
+      reportBy: i === 1 ? { ...employee } : pick(['Zoe Park', 'Ian Frost', 'Lena Vogel'], i),
       administrator: pick(coordinators(), i),
       rating: pick(['Medium', 'High', 'Low'], i),
-      fields: templateFields(type.id).map((f) => ({ ...f, listData: f.listData.map((o) => ({ ...o })) })),
+      fields: (i === 0 ? filledInspectionFields() : templateFields(type.id)).map((f) => ({
+        ...f,
+        listData: f.listData.map((o) => ({ ...o })),
+      })),
       number: String(FIRST_NUMBER + i),
       abbreviation: RISK_ABBREVIATION,
       image: [],
-      files: [],
+      files: i === 0 ? seededAttachments(reported) : [],
       due: daysFrom(now, seededDueOffset(i)),
       actionDetails: [systemEntry(reported, 'Reported', 'Risk reported')],
       currentWorkflowStage: { name: 'Assessment' },

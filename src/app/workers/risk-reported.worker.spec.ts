@@ -8,6 +8,7 @@ const on = { cache: true, cacheRISK: true };
 // The seed's two risk types.
 const HAZARD = 51;
 const HANDLING = 52;
+const INSPECTION = 53;
 
 describe('RiskReportedWorker: risk types and new entries', () => {
   const server = useStandInServer();
@@ -40,7 +41,7 @@ describe('RiskReportedWorker: risk types and new entries', () => {
     it('online hands over the server list and caches nothing, even with canCache on', async () => {
       const b = await bed(true);
       const list = await firstValueFrom(b.worker.getRiskType());
-      expect(list.items.map((t) => t.id)).toEqual([HAZARD, HANDLING]);
+      expect(list.items.map((t) => t.id)).toEqual([HAZARD, HANDLING, INSPECTION]);
       expect((await server.requests()).map((r) => r.path)).toEqual(['/risk-reported/get-risk-type']);
       await b.settle();
       expect(await b.rows('SELECT * FROM AddNewCache')).toEqual([]);
@@ -124,9 +125,10 @@ describe('RiskReportedWorker: risk types and new entries', () => {
         ['RiskType', null],
         ['RiskReported', String(HAZARD)],
         ['RiskReported', String(HANDLING)],
+        ['RiskReported', String(INSPECTION)],
       ]);
       const [, types, hazard, handling] = rows;
-      expect(types.content.items.map((t: { id: number }) => t.id)).toEqual([HAZARD, HANDLING]);
+      expect(types.content.items.map((t: { id: number }) => t.id)).toEqual([HAZARD, HANDLING, INSPECTION]);
       expect(hazard.content.fields.at(-1).name).toBe('Reference Photo Link');
       expect(handling.content.fields.at(-1).name).toBe('Load Over 20kg');
       expect(new Set([types, hazard, handling].map((r) => r.cached)).size).toBe(1);
@@ -145,12 +147,13 @@ describe('RiskReportedWorker: risk types and new entries', () => {
             '/risk-reported/get-risk-type',
             `/risk-reported/get-new-entry/${HAZARD}`,
             `/risk-reported/get-new-entry/${HANDLING}`,
+            `/risk-reported/get-new-entry/${INSPECTION}`,
           ]),
         { timeout: 250 },
       );
       expect(settled).toBe(false);
       await caching;
-      expect(await b.rows("SELECT typeId FROM AddNewCache WHERE module = 'RiskReported'")).toHaveLength(2);
+      expect(await b.rows("SELECT typeId FROM AddNewCache WHERE module = 'RiskReported'")).toHaveLength(3);
     });
 
     it('with no risk types writes only the list row and completes', async () => {
