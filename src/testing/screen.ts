@@ -65,5 +65,20 @@ export async function typeInto(field: Element, text: string): Promise<void> {
 
 /** The group labelled with this text (a detail screen's field), or null. */
 export function field(root: Element, label: string): HTMLElement | null {
-  return root.querySelector<HTMLElement>(`[role="group"][aria-label="${CSS.escape(label)}"]`);
+  return (
+    Array.from(root.querySelectorAll<HTMLElement>('[role="group"]')).find(
+      (group) => group.getAttribute('aria-label') === label,
+    ) ?? null
+  );
+}
+
+/** The value shown under a field's label. */
+export function valueOf(root: Element, label: string): string {
+  return readable(field(root, label)?.querySelector('.plaintext-field'));
+}
+
+/** Draws the screen now, without waiting for its requests to settle. */
+export async function painted(fixture: ComponentFixture<unknown>): Promise<void> {
+  fixture.detectChanges();
+  await ionicReady(fixture.nativeElement as Element);
 }

@@ -1,0 +1,43 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Observable } from 'rxjs';
+import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/models';
+import { EnviroIncidentModel } from '../../../models';
+import { EnviroIncidentWorker } from '../../../workers/enviro-incident.worker';
+import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
+import { DetailFrameConfig, RecordDetailFrame } from '../../shared/detail-frame/record-detail-frame';
+
+const CONFIG: DetailFrameConfig = {
+  module: RecordModule.EnviroIncident,
+  worker: EnviroIncidentWorker,
+  model: EnviroIncidentModel,
+  recordProperty: 'enviroIncident',
+  idProperty: 'enviroIncidentId',
+  attachmentsField: 'uploadedFile',
+  personTypeField: 'enviroPersonType',
+  listPath: '/modules/enviro-incident',
+  logsFailedDownload: true,
+  texts: {
+    loadingTitle: 'Loading Enviro/Incident...',
+    completeAction: 'Complete Investigation',
+    loadError: 'Error loading Environmental Incident data, Please check your connection and try again.',
+    completedOnline: ' Enviro/Incident Investigation Signed Off ',
+    completedOffline: 'Enviro/Incident Investigation Signed Off:',
+  },
+};
+
+/** One environmental incident, read-only, with its actions. */
+@Component({
+  selector: 'app-enviro-incident-detail',
+  imports: [...DETAIL_PAGE_IMPORTS, DatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './enviro-incident-detail.page.html',
+})
+export class EnviroIncidentDetailPage extends RecordDetailFrame {
+  readonly config = CONFIG;
+
+  protected uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+    const record = this.record();
+    return this.injector.get(EnviroIncidentWorker).uploadImage(record['id'], record['workflowId'], image);
+  }
+}

@@ -1,0 +1,43 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Observable } from 'rxjs';
+import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/models';
+import { ImprovementModel } from '../../../models';
+import { ImprovementWorker } from '../../../workers/improvement.worker';
+import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
+import { DetailFrameConfig, RecordDetailFrame } from '../../shared/detail-frame/record-detail-frame';
+
+const CONFIG: DetailFrameConfig = {
+  module: RecordModule.Improvement,
+  worker: ImprovementWorker,
+  model: ImprovementModel,
+  recordProperty: 'improvement',
+  idProperty: 'improvementId',
+  attachmentsField: 'attachments',
+  personTypeField: 'originatorType',
+  listPath: '/modules/improvement',
+  logsFailedDownload: true,
+  texts: {
+    loadingTitle: 'Loading Improvement...',
+    completeAction: 'Complete Improvement',
+    loadError: 'Error loading Improvement data, Please check your connection and try again.',
+    completedOnline: ' Improvement Investigation Signed Off ',
+    completedOffline: 'Improvement Investigation Signed Off:',
+  },
+};
+
+/** One improvement, read-only, with its actions. */
+@Component({
+  selector: 'app-improvement-detail',
+  imports: [...DETAIL_PAGE_IMPORTS, DatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './improvement-detail.page.html',
+})
+export class ImprovementDetailPage extends RecordDetailFrame {
+  readonly config = CONFIG;
+
+  protected uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+    const record = this.record();
+    return this.injector.get(ImprovementWorker).uploadImage(record['id'], record['workflowId'], image);
+  }
+}

@@ -1,0 +1,45 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Observable } from 'rxjs';
+import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/models';
+import { RequestMaintenanceModel } from '../../../models';
+import { RequestMaintenanceWorker } from '../../../workers/request-maintenance.worker';
+import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
+import { DetailFrameConfig, RecordDetailFrame } from '../../shared/detail-frame/record-detail-frame';
+import { timeOfDay } from '../../shared/detail-frame/time-of-day';
+
+const CONFIG: DetailFrameConfig = {
+  module: RecordModule.RequestMaintenance,
+  worker: RequestMaintenanceWorker,
+  model: RequestMaintenanceModel,
+  recordProperty: 'requestMaintenance',
+  idProperty: 'requestMaintenanceId',
+  attachmentsField: 'uploadedFile',
+  personTypeField: 'identifiedByType',
+  listPath: '/modules/request-maintenance',
+  logsFailedDownload: false,
+  texts: {
+    loadingTitle: 'Loading Maintenance Request...',
+    completeAction: 'Complete Investigation',
+    loadError: 'Error loading Maintenance Request data, Please check your connection and try again.',
+    completedOnline: ' Maintenance Request Signed Off ',
+    completedOffline: 'Maintenance Request Investigation Signed Off:',
+  },
+};
+
+/** One maintenance request, read-only, with its actions. */
+@Component({
+  selector: 'app-request-maintenance-detail',
+  imports: [...DETAIL_PAGE_IMPORTS, DatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './request-maintenance-detail.page.html',
+})
+export class RequestMaintenanceDetailPage extends RecordDetailFrame {
+  readonly config = CONFIG;
+  protected readonly timeOfDay = timeOfDay;
+
+  protected uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+    const record = this.record();
+    return this.injector.get(RequestMaintenanceWorker).uploadImage(record['id'], record['workflowId'], image);
+  }
+}

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, close, create, ellipsisVertical, image } from 'ionicons/icons';
+import { OvrixTimelineComponent } from '../../../components/timeline/ovrix-timeline.component';
+import { CompletionPanelComponent } from '../completion-panel/completion-panel.component';
+import { RecordDetailFrame } from '../detail-frame/record-detail-frame';
+import { DetailText } from '../detail-frame/detail-texts';
+
+// The action sheet's icons are named by text, so they are registered here.
+addIcons({ ellipsisVertical, create, image, checkmarkCircleOutline, close });
+
+/**
+ * The screen around an investigation record's fields: header with back button, title and
+ * "Actions"; the Details / Timeline segments; the completion panel once completed.
+ */
+@Component({
+  selector: 'app-record-detail-layout',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    OvrixTimelineComponent,
+    CompletionPanelComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { style: 'display: contents' },
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="" [defaultHref]="frame().config.listPath" />
+        </ion-buttons>
+        <ion-title class="ovrix-header-title">{{ frame().title() }}</ion-title>
+        @if (frame().showActions()) {
+          <ion-buttons slot="end">
+            <ion-button [attr.aria-label]="actionsText" (click)="frame().showActionSheet()">
+              <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true" />
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+      @if (!frame().isInvestigationCompleted()) {
+        <ion-toolbar>
+          <ion-segment
+            class="ovrix-tabs"
+            [value]="frame().currentTab()"
+            (ionChange)="frame().changeTab($event)"
+          >
+            <ion-segment-button value="details"><ion-label>Details</ion-label></ion-segment-button>
+            <ion-segment-button value="timeline"><ion-label>Timeline</ion-label></ion-segment-button>
+          </ion-segment>
+        </ion-toolbar>
+      }
+    </ion-header>
+    <ion-content>
+      @if (frame().isInvestigationCompleted()) {
+        <app-completion-panel
+          [onlineHeading]="frame().config.texts.completedOnline"
+          [offlineHeading]="frame().config.texts.completedOffline"
+          (back)="frame().navigateBackToList()"
+        />
+      } @else {
+        <div class="details-pane" [hidden]="frame().currentTab() !== 'details'">
+          @if (frame().isAbsent()) {
+            <p class="not-on-device ion-padding">{{ notOnDeviceText }}</p>
+          } @else {
+            <ng-content />
+          }
+        </div>
+        <div class="timeline-pane" [hidden]="frame().currentTab() !== 'timeline'">
+          <ovrix-timeline [actionDetails]="frame().actionDetails()" />
+        </div>
+      }
+    </ion-content>
+  `,
+})
+export class RecordDetailLayoutComponent {
+  /** The page whose state and operations the layout shows. */
+  readonly frame = input.required<RecordDetailFrame>();
+
+  protected readonly actionsText = DetailText.actions;
+  protected readonly notOnDeviceText = DetailText.notOnDevice;
+}
