@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, skip } from 'rxjs';
 import { SEED_FILE_GUID, SEED_PDF, SEED_PNG, SEED_PNG_FILE_GUID } from '../../../../../server/seed/files';
 import { SqlProvider } from '../../../core/db/sql-provider';
 import { EMPTY_GUID } from '../../../core/models';
@@ -46,7 +46,7 @@ describe('record detail frame', () => {
     page: Type<P>,
     id: string,
     online = true,
-    worker: Type<{ getCacheStats(): Promise<void> }> = AccidentIncidentWorker,
+    worker: Type<{ cacheStats$: Observable<unknown> }> = AccidentIncidentWorker,
   ) {
     params = new BehaviorSubject(convertToParamMap({ id }));
     bed = await screenBed(server, {
@@ -58,7 +58,7 @@ describe('record detail frame', () => {
       ],
     });
     // A worker is made long before its screens open: its tables exist by then.
-    await TestBed.inject(worker).getCacheStats();
+    await firstValueFrom(TestBed.inject(worker).cacheStats$.pipe(skip(1)));
     const fixture = TestBed.createComponent(page);
     await painted(fixture);
     const root = fixture.nativeElement as HTMLElement;
@@ -71,7 +71,7 @@ describe('record detail frame', () => {
 
   const pages: {
     page: Type<RecordDetailFrame>;
-    worker: Type<{ getCacheStats(): Promise<void> }>;
+    worker: Type<{ cacheStats$: Observable<unknown> }>;
     root: string;
     source: string;
     nameFor: string[];

@@ -150,8 +150,8 @@ export abstract class RecordDetailFrame implements OnInit {
     void this.presentLoadingErrorAlert();
   }
 
-  protected isCurrent(load: number): boolean {
-    return load === this.loads;
+  protected currentLoad(): number {
+    return this.loads;
   }
 
   /** Gives each attachment the local copy recorded on this device, or null. */
