@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
-import { CacheOptions } from '../app/core/models';
+import { CacheOptions } from '../app/core/types';
 import { MemoryFileSystem } from '../app/core/platform/memory-file-system';
 import { FakeCamera } from '../app/core/platform/fake-camera';
 import { MessageService } from '../app/core/services/message.service';

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { IonTextarea, ModalController } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { RecordModule } from '../../core/models';
+import { RecordModule } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
 import { CachedRecord } from '../../workers/shared';

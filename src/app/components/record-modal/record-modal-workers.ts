@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ActionDetail, RecordModule } from '../../core/models';
+import { ActionDetail, RecordModule } from '../../core/types';
 import { AccidentIncidentWorker } from '../../workers/accident-incident.worker';
 import { EnviroIncidentWorker } from '../../workers/enviro-incident.worker';
 import { ImprovementWorker } from '../../workers/improvement.worker';

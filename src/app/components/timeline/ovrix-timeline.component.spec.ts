@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionDetail } from '../../core/models';
+import { ActionDetail } from '../../core/types';
 import { drawn, readable } from '../../../testing/screen';
 import { OvrixTimelineComponent } from './ovrix-timeline.component';
 

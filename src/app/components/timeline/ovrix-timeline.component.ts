@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { ActionDetail } from '../../core/models';
+import { ActionDetail } from '../../core/types';
 
 /** A record's history, read-only, in the order the list holds it. */
 @Component({

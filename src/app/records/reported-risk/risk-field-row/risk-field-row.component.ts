@@ -2,7 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular';
 import { RiskTemplateField } from '../../../core/api/api.types';
-import { DatasourceItem, RiskFieldType } from '../../../core/models';
+import { DatasourceItem, RiskFieldType } from '../../../core/types';
 import { DetailFieldComponent } from '../../shared/detail-field/detail-field.component';
 
 /** How one template field shows; null for a field type this screen does not know. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonSkeletonText } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/models';
+import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/types';
 import { RiskReportedModel } from '../../../models';
 import { RiskReportedWorker } from '../../../workers/risk-reported.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';

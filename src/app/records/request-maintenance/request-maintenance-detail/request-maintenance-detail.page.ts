@@ -1,7 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Observable } from 'rxjs';
-import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/models';
+import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/types';
 import { RequestMaintenanceModel } from '../../../models';
 import { RequestMaintenanceWorker } from '../../../workers/request-maintenance.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';

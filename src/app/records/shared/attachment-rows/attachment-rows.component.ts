@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { documentOutline, downloadOutline, folderOpenOutline } from 'ionicons/icons';
 import { DOWNLOADING, FileService } from '../../../core/api/file.service';
-import { RecordAttachment } from '../../../core/models';
+import { RecordAttachment } from '../../../core/types';
 import { isQueued } from '../detail-frame/attachment-paths';
 import { DetailText } from '../detail-frame/detail-texts';
 

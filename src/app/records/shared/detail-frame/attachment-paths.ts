@@ -1,4 +1,4 @@
-import { EMPTY_GUID, FilepathRecord, RecordAttachment } from '../../../core/models';
+import { EMPTY_GUID, FilepathRecord, RecordAttachment } from '../../../core/types';
 
 /**
  * The attachments with the local copy each has on this device, or null. A `path` that came

@@ -11,7 +11,7 @@ import {
   FilepathRecord,
   RecordAttachment,
   RecordModule,
-} from '../../../core/models';
+} from '../../../core/types';
 import {
   CAMERA_CANCELLED,
   CameraProviderService,
