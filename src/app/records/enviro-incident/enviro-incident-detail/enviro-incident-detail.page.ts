@@ -1,7 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Observable } from 'rxjs';
-import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/types';
+import { RecordModule } from '../../../core/types';
 import { EnviroIncidentModel } from '../../../models';
 import { EnviroIncidentWorker } from '../../../workers/enviro-incident.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
@@ -35,9 +34,4 @@ const CONFIG: DetailFrameConfig = {
 })
 export class EnviroIncidentDetailPage extends RecordDetailFrame {
   readonly config = CONFIG;
-
-  protected uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
-    const record = this.record();
-    return this.injector.get(EnviroIncidentWorker).uploadImage(record['id'], record['workflowId'], image);
-  }
 }

@@ -68,7 +68,7 @@ export class RiskReportedDetailPage extends RecordDetailFrame {
     void this.presentLoadingErrorAlert();
   }
 
-  protected uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
-    return this.injector.get(RiskReportedWorker).uploadImage(this.record()['id'], image);
+  protected override uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+    return this.worker.uploadImage(this.record()['id'], image);
   }
 }

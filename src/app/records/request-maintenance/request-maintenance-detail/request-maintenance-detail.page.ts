@@ -1,7 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { Observable } from 'rxjs';
-import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/types';
+import { RecordModule } from '../../../core/types';
 import { RequestMaintenanceModel } from '../../../models';
 import { RequestMaintenanceWorker } from '../../../workers/request-maintenance.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
@@ -37,9 +36,4 @@ const CONFIG: DetailFrameConfig = {
 export class RequestMaintenanceDetailPage extends RecordDetailFrame {
   readonly config = CONFIG;
   protected readonly timeOfDay = timeOfDay;
-
-  protected uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
-    const record = this.record();
-    return this.injector.get(RequestMaintenanceWorker).uploadImage(record['id'], record['workflowId'], image);
-  }
 }

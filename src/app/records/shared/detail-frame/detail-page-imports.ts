@@ -1,6 +1,7 @@
-import { AttachmentRowsComponent } from '../attachment-rows/attachment-rows.component';
 import { DetailFieldComponent } from '../detail-field/detail-field.component';
 import { DetailSectionComponent } from '../detail-field/detail-section.component';
+import { InformationSectionComponent } from '../detail-field/information-section.component';
+import { PersonRowsComponent } from '../detail-field/person-rows.component';
 import { RecordDetailLayoutComponent } from '../detail-layout/record-detail-layout.component';
 
 /** What every record detail page's template uses. */
@@ -8,5 +9,6 @@ export const DETAIL_PAGE_IMPORTS = [
   RecordDetailLayoutComponent,
   DetailSectionComponent,
   DetailFieldComponent,
-  AttachmentRowsComponent,
+  PersonRowsComponent,
+  InformationSectionComponent,
 ];

@@ -31,6 +31,8 @@ export interface DetailWorker {
   getDetail(id: string): Observable<Record<string, any> | null>;
   getFilepaths(recordNumber: string): Observable<FilepathRecord[]>;
   addFilepath(recordNumber: string, attachment: { guid: string; path?: string | null }): Observable<void>;
+  /** The four investigation workers take the record's id and workflow id; risks only the id. */
+  uploadImage(id: unknown, ...rest: any[]): Observable<RecordAttachment | FilePlaceholder>;
   listRequiresReload: boolean;
 }
 
@@ -272,8 +274,11 @@ export abstract class RecordDetailFrame implements OnInit {
     void this.messageService.showToast(DetailText.imageAdded);
   }
 
-  /** The module's upload of one photo to the record shown. */
-  protected abstract uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder>;
+  /** One photo to the record shown, against its workflow. */
+  protected uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
+    const record = this.record();
+    return this.worker.uploadImage(record['id'], record['workflowId'], image);
+  }
 
   /** Downloads the attachment into the record's folder on the device, records it and opens it. */
   async downloadFile(attachment: RecordAttachment): Promise<void> {
