@@ -34,6 +34,7 @@ function nameOf(element: HTMLElement): string | null {
   return (
     element.getAttribute('aria-label') ??
     element.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    element.querySelector('ion-icon[aria-label]')?.getAttribute('aria-label') ??
     null
   );
 }

@@ -1,3 +1,4 @@
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -8,7 +9,6 @@ import {
   IonCheckbox,
   IonContent,
   IonDatetime,
-  IonDatetimeButton,
   IonHeader,
   IonIcon,
   IonInput,
@@ -17,6 +17,7 @@ import {
   IonList,
   IonListHeader,
   IonModal,
+  IonNote,
   IonTextarea,
   IonThumbnail,
   IonTitle,
@@ -35,6 +36,7 @@ import { MessageService } from '../../../core/services/message.service';
 import { CameraImage } from '../../../core/types';
 import { EventModel, eventSignOff } from '../../../models';
 import { EventWorker } from '../../../workers/event.worker';
+import { afterClosing } from '../../shared/detail-frame/record-detail-frame';
 
 addIcons({ arrowBackOutline, trashOutline });
 
@@ -70,8 +72,9 @@ export const SIGN_OFF_NAME_MAX = 256;
     IonTextarea,
     IonCheckbox,
     IonDatetime,
-    IonDatetimeButton,
     IonModal,
+    IonNote,
+    DatePipe,
     IonThumbnail,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -108,7 +111,8 @@ export class EventSignOffModal {
   protected readonly texts = SignOffText;
   protected readonly nameMax = SIGN_OFF_NAME_MAX;
   protected readonly maxDate = '2099-12-31';
-  protected readonly dateFormat = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
+  readonly isPickingDate = signal(false);
+  protected readonly finishDate = toSignal(this.form.controls.finishDate.valueChanges, { initialValue: '' });
 
   protected showUseFinishDate(): boolean {
     return !this.isOneOff() && !this.event?.isOneOff;
@@ -140,11 +144,15 @@ export class EventSignOffModal {
       header: SignOffText.selectSource,
       message: SignOffText.pickSource,
       buttons: [
-        { text: 'Camera', handler: () => void this.takePhoto(PhotoSource.Camera) },
-        { text: 'Gallery', handler: () => void this.takePhoto(PhotoSource.Photos) },
+        { text: 'Camera', role: PhotoSource.Camera },
+        { text: 'Gallery', role: PhotoSource.Photos },
       ],
     });
     await alert.present();
+    await afterClosing(alert, {
+      [PhotoSource.Camera]: () => this.takePhoto(PhotoSource.Camera),
+      [PhotoSource.Photos]: () => this.takePhoto(PhotoSource.Photos),
+    });
   }
 
   async takePhoto(source: PhotoSource): Promise<void> {

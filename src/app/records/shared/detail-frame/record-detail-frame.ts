@@ -26,6 +26,20 @@ import { DetailText, DetailTexts } from './detail-texts';
 import { isQueued, withDevicePaths } from './attachment-paths';
 import { personTypeShown } from './person-type';
 
+/**
+ * Runs the follow-up of the button that closed an overlay once it has gone: an overlay opened
+ * while another one is still closing would leave the screen behind it hidden from assistive
+ * technology.
+ */
+export async function afterClosing(
+  overlay: { onDidDismiss(): Promise<{ role?: string }> },
+  followUps: Record<string, () => unknown>,
+): Promise<void> {
+  const { role } = await overlay.onDidDismiss();
+  const followUp = role === undefined ? undefined : followUps[role];
+  if (followUp) await followUp();
+}
+
 /** What a detail screen asks of its module's worker. */
 export interface DetailWorker {
   getDetail(id: string): Observable<Record<string, any> | null>;
@@ -195,17 +209,18 @@ export abstract class RecordDetailFrame implements OnInit {
       header: DetailText.actions,
       cssClass: 'ovrix-action-sheet',
       buttons: [
-        { text: DetailText.addComment, icon: 'create', handler: () => void this.presentAddCommentModal() },
-        { text: DetailText.attachPhoto, icon: 'image', handler: () => void this.selectImageSource() },
-        {
-          text: this.config.texts.completeAction,
-          icon: 'checkmark-circle-outline',
-          handler: () => void this.presentCompleteInvestigationModal(),
-        },
+        { text: DetailText.addComment, icon: 'create', role: 'comment' },
+        { text: DetailText.attachPhoto, icon: 'image', role: 'photo' },
+        { text: this.config.texts.completeAction, icon: 'checkmark-circle-outline', role: 'complete' },
         { text: DetailText.cancel, icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
+    await afterClosing(sheet, {
+      comment: () => this.presentAddCommentModal(),
+      photo: () => this.selectImageSource(),
+      complete: () => this.presentCompleteInvestigationModal(),
+    });
   }
 
   async presentAddCommentModal(): Promise<void> {
@@ -244,11 +259,15 @@ export abstract class RecordDetailFrame implements OnInit {
       header: DetailText.selectSource,
       message: DetailText.pickSource,
       buttons: [
-        { text: DetailText.camera, handler: () => void this.takePhoto(PhotoSource.Camera) },
-        { text: DetailText.gallery, handler: () => void this.takePhoto(PhotoSource.Photos) },
+        { text: DetailText.camera, role: PhotoSource.Camera },
+        { text: DetailText.gallery, role: PhotoSource.Photos },
       ],
     });
     await alert.present();
+    await afterClosing(alert, {
+      [PhotoSource.Camera]: () => this.takePhoto(PhotoSource.Camera),
+      [PhotoSource.Photos]: () => this.takePhoto(PhotoSource.Photos),
+    });
   }
 
   async takePhoto(source: PhotoSource): Promise<void> {

@@ -54,8 +54,9 @@ addIcons({ ellipsisVertical, create, image, checkmarkCircleOutline, close });
         <ion-title class="ovrix-header-title">{{ frame().title() }}</ion-title>
         @if (frame().showActions()) {
           <ion-buttons slot="end">
-            <ion-button [attr.aria-label]="actionsText" (click)="frame().showActionSheet()">
-              <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true" />
+            <ion-button (click)="frame().showActionSheet()">
+              <!-- Named on the icon: the button's own label is lost when Ionic redraws it. -->
+              <ion-icon slot="icon-only" name="ellipsis-vertical" [attr.aria-label]="actionsText" />
             </ion-button>
           </ion-buttons>
         }
