@@ -20,7 +20,7 @@ import { ImprovementDetailPage } from '../../improvement/improvement-detail/impr
 import { RequestMaintenanceDetailPage } from '../../request-maintenance/request-maintenance-detail/request-maintenance-detail.page';
 import { DetailText } from './detail-texts';
 import { personTypeShown } from './person-type';
-import { RecordDetailFrame } from './record-detail-frame';
+import { RecordDetailFrame, afterClosing } from './record-detail-frame';
 
 describe('personTypeShown', () => {
   it.each([
@@ -34,6 +34,30 @@ describe('personTypeShown', () => {
     [null, null],
   ])('%o shows as %o', (stored, shown) => {
     expect(personTypeShown(stored)).toBe(shown);
+  });
+});
+
+describe('afterClosing', () => {
+  it.each([
+    ['comment', ['comment']],
+    ['photo', ['photo']],
+    ['cancel', []],
+    ['backdrop', []],
+    [undefined, []],
+  ])('closed with role %o runs %o, and only once the overlay has gone', async (role, expected) => {
+    const ran: string[] = [];
+    let closed = false;
+    const overlay = {
+      onDidDismiss: async () => {
+        closed = true;
+        return { role };
+      },
+    };
+    await afterClosing(overlay, {
+      comment: () => ran.push(closed ? 'comment' : 'comment while open'),
+      photo: () => ran.push(closed ? 'photo' : 'photo while open'),
+    });
+    expect(ran).toEqual(expected);
   });
 });
 
