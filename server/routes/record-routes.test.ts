@@ -377,6 +377,18 @@ describe('events, plant and equipment', () => {
     expect(await ok('GET', `/preventative-maintenance/get-by-guid/${guid}`)).toMatchObject({ id, name });
   });
 
+  it('every seeded item found by its QR code is an entry of the plant and equipment lookup list', async () => {
+    const { authorization } = headers;
+    const download = await call('POST', '/auth/cache-datasources', { pageNumber: 1 }, { authorization });
+    const lookup: { id: number; name: string }[] = download.json().plantEquipments;
+    const items = app.standIn.state.records.plantEquipment.records;
+    expect(lookup).toHaveLength(items.length);
+    for (const item of items) {
+      const found = await ok('GET', `/preventative-maintenance/get-by-guid/${item.guid}`);
+      expect(lookup).toContainEqual({ id: found.id, name: found.name });
+    }
+  });
+
   it('a data entry adds to the units used', async () => {
     await ok('POST', '/preventative-maintenance/2/add-data-entry', { id: 0, unit: 12, note: 'Oil changed' });
     const item = await ok('GET', '/preventative-maintenance/2');

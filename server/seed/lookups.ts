@@ -4,6 +4,8 @@
  * a larger list with a new version.
  */
 
+import { seedPlantEquipment } from './preventative-maintenance';
+
 export interface LookupItem {
   id: number;
   name: string;
@@ -57,7 +59,8 @@ export const LOOKUP_KINDS: readonly LookupKind[] = [
     'PlantEquipment',
     'plantEquipments',
     [['plantEquipmentLastUpdatedGuid', '91a40000-0000-4000-8000-000000000001']],
-    named(4000, ['Forklift FL-02', 'Compressor C-11', 'Boiler B-1', 'Generator G-3']),
+    // The seeded items themselves, so an item found by its QR code is one the picker's list holds.
+    seedPlantEquipment().records.map(({ id, name }) => ({ id, name })),
   ),
   kind(
     'Department',
