@@ -9,7 +9,7 @@ import { ACCIDENT_INCIDENT_FORM } from '../accident-incident-add-new/accident-in
 import { ENVIRO_INCIDENT_FORM } from '../enviro-incident-add-new/enviro-incident.form';
 import { IMPROVEMENT_FORM } from '../improvement-add-new/improvement.form';
 import { REQUEST_MAINTENANCE_FORM } from '../request-maintenance-add-new/request-maintenance.form';
-import { INVESTIGATION_FORM, InvestigationForm, InvestigationFormState } from './investigation-form';
+import { InvestigationForm, InvestigationFormState, investigationFormProviders } from './investigation-form';
 import { IMAGE_DELETED_TEXT } from './photo-list';
 
 const server = useStandInServer();
@@ -79,11 +79,7 @@ async function openForm(c: FormCase, options: { online?: boolean; caching?: bool
   const bed = await workerBed(server, c.form.worker as never, {
     online: options.online ?? true,
     switches: options.caching ? { cache: true, [c.cacheSwitch]: true } : {},
-    providers: [
-      { provide: INVESTIGATION_FORM, useValue: c.form },
-      InvestigationFormState,
-      ...provideScriptedAddNew(),
-    ],
+    providers: [...investigationFormProviders(c.form), ...provideScriptedAddNew()],
   });
   const state = TestBed.inject(InvestigationFormState);
   return {

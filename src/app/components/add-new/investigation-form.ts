@@ -12,10 +12,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { Observable, firstValueFrom, map, startWith } from 'rxjs';
 import { AddNewData, CameraImage, DatasourceItem } from '../../core/models';
-import { CameraProviderService } from '../../core/services/camera-provider.service';
-import { MessageService } from '../../core/services/message.service';
-import { AddNewAlerts } from './add-new-alerts';
-import { CLOSE_ADD_NEW } from './add-new-close';
+import { AddNewFlow } from './add-new-flow';
 import { AddNewResult } from './add-new-result';
 import {
   PersonSourceParams,
@@ -25,7 +22,6 @@ import {
   rolesFor,
   switchPersonValidators,
 } from './person-source';
-import { PhotoList } from './photo-list';
 import { dayLabel, encodeTimeOfDay, timeOfDayLabel } from './time-of-day';
 
 /** Equality of the forms' selects of whole entries: both empty, or the same id. */
@@ -74,7 +70,7 @@ const PLANT_EQUIPMENT = 'preventativeMaintenance';
 
 /** Providers of one investigation form's component. */
 export function investigationFormProviders(form: InvestigationForm): Provider[] {
-  return [{ provide: INVESTIGATION_FORM, useValue: form }, InvestigationFormState];
+  return [{ provide: INVESTIGATION_FORM, useValue: form }, AddNewFlow, InvestigationFormState];
 }
 
 function control<T>(value: T, validators: ValidatorFn[] = []): FormControl<T> {
@@ -115,10 +111,8 @@ function buildForm(p: InvestigationForm): FormGroup<Record<string, FormControl<a
 export class InvestigationFormState {
   readonly params = inject(INVESTIGATION_FORM);
   private readonly worker = inject(this.params.worker);
-  private readonly messages = inject(MessageService);
-  private readonly alerts = inject(AddNewAlerts);
   private readonly destroyRef = inject(DestroyRef);
-  private closed = false;
+  readonly flow = inject(AddNewFlow);
 
   readonly form = buildForm(this.params);
   readonly person = personControlNames(this.params.person.prefix);
@@ -128,9 +122,9 @@ export class InvestigationFormState {
   /** Never absent: the coordinator picker needs a list as soon as it opens. */
   readonly administrators = signal<DatasourceItem[]>([]);
   readonly formNotes = signal<DatasourceItem[] | undefined>(undefined);
-  readonly isSaving = signal(false);
-  readonly isSaved = signal(false);
-  readonly result = signal<AddNewResult | undefined>(undefined);
+  readonly isSaving = this.flow.isSaving;
+  readonly isSaved = this.flow.isSaved;
+  readonly result = this.flow.result;
 
   readonly title = computed(() => `New ${this.params.titleWord} (${this.abbreviation() ?? ''})`);
   readonly valid = toSignal(this.form.statusChanges.pipe(map(() => this.form.valid)), {
@@ -154,16 +148,9 @@ export class InvestigationFormState {
     return timeOfDayLabel({ time: value[timeControl], ampm: value['ampm'] });
   });
 
-  readonly photoList = new PhotoList(
-    this.form.controls[this.params.photoControl],
-    { camera: inject(CameraProviderService), alerts: this.alerts, messages: this.messages },
-    true,
-  );
-
-  private readonly close = inject(CLOSE_ADD_NEW);
+  readonly photoList = this.flow.photoList(this.form.controls[this.params.photoControl], true);
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.closed = true));
     const until = <T>(changes: Observable<T>) => changes.pipe(takeUntilDestroyed(this.destroyRef));
     switchPersonValidators(this.form, this.params.person, until);
     const timeControl = this.params.timeControl;
@@ -181,10 +168,7 @@ export class InvestigationFormState {
     try {
       data = await firstValueFrom(this.worker.getForAddNew());
     } catch (err) {
-      console.log('Add-new data not loaded:', err);
-      if (this.closed) return;
-      await this.alerts.loadError(this.params.loadErrorSubHeader);
-      this.closeModal();
+      await this.flow.loadFailed(this.params.loadErrorSubHeader, err);
       return;
     }
     this.abbreviation.set(data.abbreviation);
@@ -192,25 +176,16 @@ export class InvestigationFormState {
     this.formNotes.set(data.formNotes);
   }
 
-  async save(): Promise<void> {
-    if (this.isSaving()) return;
-    this.isSaving.set(true);
-    const raw: Record<string, unknown> = this.form.getRawValue();
-    delete raw[TIME_PICKER];
-    try {
-      const result = await firstValueFrom(this.worker.add(this.params.model(raw)));
-      this.result.set(result);
-      this.isSaved.set(true);
-    } catch (err) {
-      console.log('Add-new save failed:', err);
-      await this.messages.showToast(this.params.saveErrorToast);
-    } finally {
-      this.isSaving.set(false);
-    }
+  save(): Promise<void> {
+    return this.flow.save(() => {
+      const raw: Record<string, unknown> = this.form.getRawValue();
+      delete raw[TIME_PICKER];
+      return this.worker.add(this.params.model(raw));
+    }, this.params.saveErrorToast);
   }
 
   closeModal(): void {
-    this.close();
+    this.flow.closeModal();
   }
 
   readonly compareById = compareById;
