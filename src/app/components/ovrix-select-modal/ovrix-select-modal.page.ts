@@ -8,10 +8,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   IonButton,
   IonButtons,
+  IonCheckbox,
   IonContent,
   IonFab,
   IonFabButton,
@@ -36,6 +38,7 @@ import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
 import { PluralPipe } from '../pipes/plural.pipe';
 import { QrLookupService } from '../qr/qr-lookup.service';
+import { PickSelection } from './pick-selection';
 import { RefresherEventLike, completeRefresher } from '../ovrix-list/list-timing';
 import { SearchCardComponent } from '../search/search-card.component';
 import { pickerHistoryKey } from '../search/recent-searches';
@@ -50,32 +53,40 @@ export type PickerSource = Record<string, any>;
 /** The entries of the virtual list; the last one is the blank row that ends it. */
 type PickerEntry = { item: DatasourceItem; key: string } | { item: null; key: string };
 
-/** Full-screen pick list of one lookup list: search with history, radios, QR for plant. */
+/** What the pick-list template uses; the fixed-list and multiple-choice pages share it. */
+export const PICK_LIST_IMPORTS = [
+  CdkVirtualScrollViewport,
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  NgTemplateOutlet,
+  PluralPipe,
+  SearchCardComponent,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+];
+
+/**
+ * Full-screen pick list of one lookup list: search with history, radios, QR for plant. The
+ * fixed-list and multiple-choice pages are this page with their own load, rows and closing.
+ */
 @Component({
   selector: 'ovrix-select-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-    PluralPipe,
-    SearchCardComponent,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonRadio,
-    IonRadioGroup,
-    IonRefresher,
-    IonRefresherContent,
-    IonToolbar,
-  ],
+  imports: PICK_LIST_IMPORTS,
   templateUrl: './ovrix-select-modal.page.html',
   styleUrl: './ovrix-select-modal.page.css',
 })
@@ -87,13 +98,20 @@ export class OvrixSelectModalPage implements OnInit {
   method = 'getDatasource';
   param: unknown;
 
-  private readonly modals = inject(ModalController);
+  protected readonly modals = inject(ModalController);
   private readonly messages = inject(MessageService);
   private readonly network = inject(NetworkService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly qr = inject(QrLookupService);
+  protected readonly qr = inject(QrLookupService);
 
-  protected readonly rowHeight = PICKER_ROW_HEIGHT;
+  protected readonly rowHeight: number = PICKER_ROW_HEIGHT;
+  /** Rows kept rendered beyond the visible area: 20 to 30 rows. */
+  protected readonly minBufferPx: number = 20 * PICKER_ROW_HEIGHT;
+  protected readonly maxBufferPx: number = 30 * PICKER_ROW_HEIGHT;
+  /** Pull-to-refresh loads the source again. */
+  protected readonly refreshable: boolean = true;
+  /** Set on the multiple-choice page: rows tick in and out of it instead of choosing one. */
+  readonly multi: PickSelection | null = null;
   _recentSearchesName = '';
   readonly searchState = new SearchState(this.store, () => this._recentSearchesName);
   readonly showScan = signal(false);

@@ -1,20 +1,32 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  forwardRef,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, forwardRef, input, signal } from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { DatasourceItem } from '../../core/types';
 import { OvrixSelectModalPage, PickerSource } from '../ovrix-select-modal/ovrix-select-modal.page';
+import { PickerControl, TYPE_REQUIRED } from './picker-control';
 
-export const TYPE_REQUIRED = "Attribute 'type' is required";
+export { TYPE_REQUIRED } from './picker-control';
 export const SERVICE_REQUIRED = "Attribute 'service' is required";
+
+/** Host bindings of every picker control: a bordered field that opens its list on a tap. */
+export const PICKER_HOST = {
+  role: 'button',
+  tabindex: '0',
+  '(click)': 'openModal()',
+  '(keydown.enter)': 'openModal()',
+} as const;
+
+export const PICKER_FIELD_STYLES = `
+  :host {
+    display: block;
+    width: 100%;
+  }
+  .ovrix-select {
+    min-height: 36px;
+    display: flex;
+    align-items: center;
+    padding: 4px 0;
+  }
+`;
 
 /**
  * A form field holding one lookup-list entry; a tap opens the pick list. Closing the list
@@ -26,49 +38,20 @@ export const SERVICE_REQUIRED = "Attribute 'service' is required";
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => OvrixSelectComponent), multi: true },
   ],
-  host: {
-    role: 'button',
-    tabindex: '0',
-    '(click)': 'openModal()',
-    '(keydown.enter)': 'openModal()',
-  },
+  host: PICKER_HOST,
   template: `
     <div class="form-field-border ovrix-select" [class.ovrix-select-disabled]="isDisabled()">
       <span class="value">{{ data()?.name }}</span>
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-      width: 100%;
-    }
-    .ovrix-select {
-      min-height: 36px;
-      display: flex;
-      align-items: center;
-      padding: 4px 0;
-    }
-  `,
+  styles: PICKER_FIELD_STYLES,
 })
-export class OvrixSelectComponent implements ControlValueAccessor, OnInit {
-  readonly type = input<string>();
+export class OvrixSelectComponent extends PickerControl<DatasourceItem | null> implements OnInit {
   readonly service = input<PickerSource>();
   readonly method = input('getDatasource');
   readonly param = input<unknown>();
-  readonly disabled = input(false);
-
-  private readonly modals = inject(ModalController);
 
   readonly data = signal<DatasourceItem | null>(null);
-  private readonly _disabled = signal(false);
-  readonly isDisabled = computed(() => this._disabled() || this.disabled());
-  _touched = false;
-  onChange: (value: DatasourceItem | null) => void = () => undefined;
-  onTouched: () => void = () => undefined;
-
-  get value(): DatasourceItem | null {
-    return this.data();
-  }
 
   ngOnInit(): void {
     this.checkRequiredInputs();
@@ -79,45 +62,13 @@ export class OvrixSelectComponent implements ControlValueAccessor, OnInit {
     if (this.service() === undefined) throw new Error(SERVICE_REQUIRED);
   }
 
-  writeValue(value: DatasourceItem | null): void {
-    this.data.set(value);
-  }
-
-  registerOnChange(fn: (value: DatasourceItem | null) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this._disabled.set(disabled);
-  }
-
-  async openModal(): Promise<void> {
-    const modal = await this.modals.create({
-      component: OvrixSelectModalPage,
-      componentProps: {
-        currentData: this.data(),
-        type: this.type(),
-        service: this.service(),
-        method: this.method(),
-        param: this.param(),
-      },
+  openModal(): Promise<void> {
+    return this.openPage(OvrixSelectModalPage, {
+      currentData: this.data(),
+      type: this.type(),
+      service: this.service(),
+      method: this.method(),
+      param: this.param(),
     });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<DatasourceItem | null>();
-    this.markAsTouched();
-    if (data !== null && data !== undefined) {
-      this.data.set(data);
-      this.onChange(data);
-    }
-  }
-
-  markAsTouched(): void {
-    if (this._touched) return;
-    this.onTouched();
-    this._touched = true;
   }
 }

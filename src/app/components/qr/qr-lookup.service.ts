@@ -24,6 +24,12 @@ export const QR_SCAN_ERROR_TITLE = 'Error Scanning QR Code';
 /** The word before the first hyphen of the code's last segment. */
 export const QR_PREFIX = 'PreventativeMaintenance';
 
+/** The item a code named, as a pick list keeps it. */
+export interface ScannedItem {
+  id: string | number;
+  name: string;
+}
+
 /** What the code's text says, before any look-up. */
 export type QrText = { kind: 'malformed' } | { kind: 'not-plant' } | { kind: 'guid'; guid: string };
 
@@ -53,6 +59,11 @@ export class QrLookupService {
 
   /** Opens the scanner; the id of the item scanned, or null after an alert or a cancel. */
   async scan(): Promise<string | number | null> {
+    return (await this.scanItem())?.id ?? null;
+  }
+
+  /** As `scan`, with the item's name beside its id. */
+  async scanItem(): Promise<ScannedItem | null> {
     let outcome;
     try {
       outcome = await this.scanner.scan();
@@ -66,11 +77,15 @@ export class QrLookupService {
       return null;
     }
     if (outcome.cancelled) return null;
-    return this.checkQRCode(outcome.text);
+    return this.findItem(outcome.text);
   }
 
   /** The id of the item the text names, or null once the matching alert is shown. */
   async checkQRCode(text: string): Promise<string | number | null> {
+    return (await this.findItem(text))?.id ?? null;
+  }
+
+  private async findItem(text: string): Promise<ScannedItem | null> {
     const read = readQrText(text);
     if (read.kind === 'malformed') return this.refuse(QR_CODE_ERROR);
     if (read.kind === 'not-plant') return this.refuse(PE_QR_CODE_ERROR);
@@ -84,7 +99,7 @@ export class QrLookupService {
     const id: unknown = item?.id;
     // An answer without an id is no item: never an address to open.
     if (id === undefined || id === null || id === '') return this.refuse(PE_QR_CODE_ERROR);
-    return id as string | number;
+    return { id: id as string | number, name: String(item.name ?? '') };
   }
 
   private refuse(alert: AlertMessage): null {

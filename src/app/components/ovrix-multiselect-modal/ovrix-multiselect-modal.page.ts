@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
+import { DatasourceItem } from '../../core/models';
+import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/ovrix-select-modal.page';
+import { PickSelection } from '../ovrix-select-modal/pick-selection';
+
+export const MULTISELECT_ROW_HEIGHT = 54;
+
+/** The pick list that ticks any number of entries; only its confirm changes the field. */
+@Component({
+  selector: 'ovrix-multiselect-modal-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: PICK_LIST_IMPORTS,
+  templateUrl: '../ovrix-select-modal/ovrix-select-modal.page.html',
+  styleUrl: '../ovrix-select-modal/ovrix-select-modal.page.css',
+})
+export class OvrixMultiselectModalPage extends OvrixSelectModalPage implements OnInit {
+  protected override readonly rowHeight = MULTISELECT_ROW_HEIGHT;
+  protected override readonly minBufferPx = 20 * MULTISELECT_ROW_HEIGHT;
+  protected override readonly maxBufferPx = 30 * MULTISELECT_ROW_HEIGHT;
+  override readonly multi = new PickSelection();
+
+  override ngOnInit(): void {
+    // The control hands its list over as `currentData`.
+    this.multi.start(this.currentData as unknown as DatasourceItem[] | null | undefined);
+    super.ngOnInit();
+  }
+
+  override confirmSelection(): void {
+    void this.modals.dismiss(this.multi.items());
+  }
+
+  /** A found item joins the selection as its id and name; the page stays open. */
+  override async scan(): Promise<void> {
+    const found = await this.qr.scanItem();
+    if (found) this.multi.selectItem({ id: found.id, name: found.name });
+  }
+}

@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatasourceItem } from '../../core/models';
+import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/ovrix-select-modal.page';
+
+/** The pick list over entries the form already holds: taken at once, no refresh, no failure. */
+@Component({
+  selector: 'ovrix-select-array-modal-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: PICK_LIST_IMPORTS,
+  templateUrl: '../ovrix-select-modal/ovrix-select-modal.page.html',
+  styleUrl: '../ovrix-select-modal/ovrix-select-modal.page.css',
+})
+export class OvrixSelectArrayModalPage extends OvrixSelectModalPage {
+  /** Set by the control before the page starts. */
+  items: DatasourceItem[] | null | undefined;
+
+  protected override readonly refreshable = false;
+
+  override async loadListData(): Promise<boolean> {
+    const items = Array.isArray(this.items) ? this.items : [];
+    this.listData.set({ items, totalRows: items.length });
+    this.filterList();
+    this.isLoading.set(false);
+    return true;
+  }
+}
