@@ -1,4 +1,4 @@
-import { Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, skip, toArray } from 'rxjs';
 import { SqlProvider } from '../app/core/db/sql-provider';
@@ -17,7 +17,7 @@ export interface WorkerBedOptions {
   switches?: Partial<CacheOptions>;
   /** Key-value entries besides the switches, such as the user's names. */
   store?: Record<string, string>;
-  providers?: Provider[];
+  providers?: (Provider | EnvironmentProviders)[];
 }
 
 export interface WorkerBed<W> {

@@ -36,3 +36,8 @@ export function dayLabel(value: string | null | undefined): string {
   const match = typeof value === 'string' ? DAY.exec(value) : null;
   return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }
+
+/** No day after this can be picked. */
+export const LATEST_DAY = '2099-12-31';
+/** The minutes the time control offers. */
+export const PICKED_MINUTES = '0,15,30,45';

@@ -1,0 +1,34 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideScriptedAddNew } from '../../../testing/add-new-alerts';
+import { useStandInServer } from '../../../testing/stand-in-server';
+import { until } from '../../../testing/sync-queues';
+import { workerBed } from '../../../testing/workers';
+import { AccidentIncidentWorker } from '../../workers/accident-incident.worker';
+import { AccidentIncidentAddNewModal } from './accident-incident-add-new.modal';
+
+const server = useStandInServer();
+
+describe('accident/incident add-new form on screen', () => {
+  it('shows its title with the abbreviation once loaded, and the fields of the source chosen', async () => {
+    await workerBed(server, AccidentIncidentWorker, {
+      online: true,
+      providers: [provideIonicAngular(), ...provideScriptedAddNew()],
+    });
+    const fixture = TestBed.createComponent(AccidentIncidentAddNewModal);
+    fixture.detectChanges();
+    const text = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement.textContent as string).replace(/\s+/g, ' ');
+    };
+    expect(text()).toContain('New Accident / Incident ()');
+    await until(() => text().includes('New Accident / Incident (AI)'), 'the title with the abbreviation');
+
+    const form = fixture.debugElement.injector.get(AccidentIncidentAddNewModal)['s'].form;
+    expect(text()).not.toContain('Supplier *');
+    form.controls['injuredPersonType'].setValue('SubContractor');
+    expect(text()).toContain('Supplier *');
+    expect(text()).toContain('Name *');
+    expect(text()).not.toContain('Employee *');
+  });
+});
