@@ -152,7 +152,8 @@ export class InvestigationFormState {
 
   constructor() {
     const until = <T>(changes: Observable<T>) => changes.pipe(takeUntilDestroyed(this.destroyRef));
-    switchPersonValidators(this.form, this.params.person, until);
+    const personSwitch = switchPersonValidators(this.form, this.params.person);
+    this.destroyRef.onDestroy(() => personSwitch.unsubscribe());
     const timeControl = this.params.timeControl;
     if (timeControl) {
       until(this.form.controls[TIME_PICKER].valueChanges).subscribe((picked: string | null) => {

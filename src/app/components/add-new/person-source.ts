@@ -1,5 +1,5 @@
 import { FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { Observable } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { PersonSourceType } from '../../core/models';
 
 /** Longest text a single-line input of an add-new form takes. */
@@ -64,16 +64,12 @@ export function rolesFor(params: PersonSourceParams, source: unknown): PersonRol
  * Re-validates the person controls on every change of the source. Values typed under an
  * earlier source stay in their controls: the record carries them.
  */
-export function switchPersonValidators(
-  form: FormGroup,
-  params: PersonSourceParams,
-  until: (changes: Observable<unknown>) => Observable<unknown>,
-): void {
+export function switchPersonValidators(form: FormGroup, params: PersonSourceParams): Subscription {
   const names = personControlNames(params.prefix);
   const always: Partial<Record<PersonRole, ValidatorFn[]>> = {
     name: [Validators.maxLength(SINGLE_LINE_MAX)],
   };
-  until(form.controls[names.type].valueChanges).subscribe((source) => {
+  return form.controls[names.type].valueChanges.subscribe((source) => {
     const required = rolesFor(params, source);
     for (const role of params.revalidation) {
       const validators = [...(always[role] ?? []), ...(required.includes(role) ? [Validators.required] : [])];
