@@ -19,6 +19,8 @@ export const ADD_NEW_FORM_LOADERS: Partial<Record<RecordModule, AddNewFormLoader
     ),
   [RecordModule.Improvement]: () =>
     import('../improvement-add-new/improvement-add-new.modal').then((m) => m.ImprovementAddNewModal),
+  [RecordModule.RiskReported]: () =>
+    import('../risk-reported-add-new/risk-reported-add-new.modal').then((m) => m.RiskReportedAddNewModal),
   [RecordModule.RequestMaintenance]: () =>
     import('../request-maintenance-add-new/request-maintenance-add-new.modal').then(
       (m) => m.RequestMaintenanceAddNewModal,
