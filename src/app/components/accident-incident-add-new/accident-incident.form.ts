@@ -1,4 +1,4 @@
-import { PersonSourceType } from '../../core/models';
+import { PersonSourceType } from '../../core/types';
 import { AccidentIncidentModel } from '../../models';
 import { AccidentIncidentWorker } from '../../workers/accident-incident.worker';
 import { InvestigationForm } from '../add-new/investigation-form';

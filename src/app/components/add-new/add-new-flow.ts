@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CameraImage } from '../../core/models';
+import { CameraImage } from '../../core/types';
 import { CameraProviderService } from '../../core/services/camera-provider.service';
 import { MessageService } from '../../core/services/message.service';
 import { AddNewAlerts } from './add-new-alerts';

@@ -1,5 +1,5 @@
 import { CreatedRecord } from '../../core/api/api.types';
-import { OfflineCreateResult } from '../../core/models';
+import { OfflineCreateResult } from '../../core/types';
 
 export type AddNewResult = CreatedRecord | OfflineCreateResult;
 

@@ -22,7 +22,7 @@ import { CustomerService } from '../../core/datasources/customer.service';
 import { EmployeeService } from '../../core/datasources/employee.service';
 import { PlantEquipmentService } from '../../core/datasources/plant-equipment.service';
 import { SupplierService } from '../../core/datasources/supplier.service';
-import { DatasourceType } from '../../core/models';
+import { DatasourceType } from '../../core/types';
 import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
 import { OvrixSelectComponent } from '../ovrix-select/ovrix-select.component';
 import { AddNewResultComponent } from './add-new-result.component';

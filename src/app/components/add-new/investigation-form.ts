@@ -11,7 +11,7 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { Observable, firstValueFrom, map, startWith } from 'rxjs';
-import { AddNewData, CameraImage, DatasourceItem } from '../../core/models';
+import { AddNewData, CameraImage, DatasourceItem } from '../../core/types';
 import { AddNewFlow } from './add-new-flow';
 import { AddNewResult } from './add-new-result';
 import {

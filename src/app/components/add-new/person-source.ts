@@ -1,6 +1,6 @@
 import { FormGroup, ValidatorFn, Validators } from '@angular/forms';
 import { Subscription } from 'rxjs';
-import { PersonSourceType } from '../../core/models';
+import { PersonSourceType } from '../../core/types';
 
 /** Longest text a single-line input of an add-new form takes. */
 export const SINGLE_LINE_MAX = 256;

@@ -1,6 +1,6 @@
 import { AbstractControl } from '@angular/forms';
 import { firstValueFrom } from 'rxjs';
-import { CameraImage } from '../../core/models';
+import { CameraImage } from '../../core/types';
 import { CameraProviderService, PhotoSource } from '../../core/services/camera-provider.service';
 import { MessageService } from '../../core/services/message.service';
 import { AddNewAlerts } from './add-new-alerts';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { CameraImage } from '../../core/models';
+import { CameraImage } from '../../core/types';
 
 /** The photos a form will attach, each with its delete button. */
 @Component({

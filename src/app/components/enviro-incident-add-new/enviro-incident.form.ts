@@ -1,4 +1,4 @@
-import { PersonSourceType } from '../../core/models';
+import { PersonSourceType } from '../../core/types';
 import { EnviroIncidentModel } from '../../models';
 import { EnviroIncidentWorker } from '../../workers/enviro-incident.worker';
 import { InvestigationForm } from '../add-new/investigation-form';

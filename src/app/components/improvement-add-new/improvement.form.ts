@@ -1,4 +1,4 @@
-import { PersonSourceType } from '../../core/models';
+import { PersonSourceType } from '../../core/types';
 import { ImprovementModel } from '../../models';
 import { ImprovementWorker } from '../../workers/improvement.worker';
 import { InvestigationForm } from '../add-new/investigation-form';

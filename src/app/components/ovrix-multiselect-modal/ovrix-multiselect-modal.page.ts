@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/ovrix-select-modal.page';
 import { PickSelection } from '../ovrix-select-modal/pick-selection';
 

@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { of, throwError } from 'rxjs';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/fake-qr-scanner';
 import { NetworkService } from '../../core/services/network.service';
 import { syncQueueProviders, RecordingMessages } from '../../../testing/sync-queues';

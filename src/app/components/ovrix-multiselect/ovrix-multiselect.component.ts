@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 import { OvrixMultiselectModalPage } from '../ovrix-multiselect-modal/ovrix-multiselect-modal.page';
 import { PickerSource } from '../ovrix-select-modal/ovrix-select-modal.page';
 import { PICKER_FIELD_STYLES, PICKER_HOST, SERVICE_REQUIRED } from '../ovrix-select/ovrix-select.component';

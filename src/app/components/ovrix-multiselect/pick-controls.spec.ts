@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { of } from 'rxjs';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 import {
   ITEMS_REQUIRED,
   OvrixSelectArrayComponent,

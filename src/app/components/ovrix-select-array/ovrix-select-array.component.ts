@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, forwardRef, input, signal } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 import { OvrixSelectArrayModalPage } from '../ovrix-select-array-modal/ovrix-select-array-modal.page';
 import { PICKER_FIELD_STYLES, PICKER_HOST } from '../ovrix-select/ovrix-select.component';
 import { PickerControl, TYPE_REQUIRED } from '../ovrix-select/picker-control';

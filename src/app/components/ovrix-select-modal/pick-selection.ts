@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { DatasourceItem } from '../../core/models';
+import { DatasourceItem } from '../../core/types';
 
 /**
  * The working selection of the multiple-choice page. Ids compare loosely: an entry saved with

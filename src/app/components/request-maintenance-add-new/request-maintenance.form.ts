@@ -1,4 +1,4 @@
-import { PersonSourceType } from '../../core/models';
+import { PersonSourceType } from '../../core/types';
 import { RequestMaintenanceModel } from '../../models';
 import { RequestMaintenanceWorker } from '../../workers/request-maintenance.worker';
 import { InvestigationForm } from '../add-new/investigation-form';

@@ -18,7 +18,7 @@ import { arrowBack } from 'ionicons/icons';
 import { CustomerService } from '../../core/datasources/customer.service';
 import { EmployeeService } from '../../core/datasources/employee.service';
 import { SupplierService } from '../../core/datasources/supplier.service';
-import { DatasourceType } from '../../core/models';
+import { DatasourceType } from '../../core/types';
 import { provideCloseOwnModal } from '../add-new/add-new-close';
 import { AddNewResultComponent } from '../add-new/add-new-result.component';
 import { PhotoRowsComponent } from '../add-new/photo-rows.component';

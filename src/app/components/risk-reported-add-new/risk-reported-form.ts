@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { RiskNewEntry } from '../../core/api/api.types';
-import { CameraImage, DatasourceItem, PersonSourceType } from '../../core/models';
+import { CameraImage, DatasourceItem, PersonSourceType } from '../../core/types';
 import { RiskReportedModel } from '../../models';
 import { RiskReportedWorker } from '../../workers/risk-reported.worker';
 import { AddNewFlow } from '../add-new/add-new-flow';

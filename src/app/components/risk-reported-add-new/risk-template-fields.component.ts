@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonCheckbox, IonDatetime, IonInput, IonPopover, IonTextarea } from '@ionic/angular';
 import { RiskTemplateField } from '../../core/api/api.types';
 import { InternalLinkService } from '../../core/datasources/internal-link.service';
-import { DatasourceType, RiskFieldType } from '../../core/models';
+import { DatasourceType, RiskFieldType } from '../../core/types';
 import { LATEST_DAY, dayLabel } from '../add-new/time-of-day';
 import { OvrixMultiselectComponent } from '../ovrix-multiselect/ovrix-multiselect.component';
 import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
