@@ -19,14 +19,3 @@ if (typeof globalThis.IntersectionObserver === 'undefined') {
   } as unknown as typeof IntersectionObserver;
 }
 export {};
-// Ionic's date and input controls watch their own visibility; jsdom has no observer of it.
-if (typeof globalThis.IntersectionObserver === 'undefined') {
-  globalThis.IntersectionObserver = class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): [] {
-      return [];
-    }
-  } as unknown as typeof IntersectionObserver;
-}
