@@ -78,7 +78,7 @@ let openings = 0;
               class="picker-trigger"
               fill="outline"
               [id]="id($index) + '-trigger'"
-              [attr.aria-labelledby]="id($index) + ' ' + id($index) + '-trigger'"
+              [attr.aria-label]="field.name + ' ' + day(field.model)"
               >{{ day(field.model) }}</ion-button
             >
             <ion-popover [trigger]="id($index) + '-trigger'" [keepContentsMounted]="true">
