@@ -31,4 +31,30 @@ describe('accident/incident add-new form on screen', () => {
     expect(text()).toContain('Name *');
     expect(text()).not.toContain('Employee *');
   });
+
+  it('shows server texts as text, never as markup', async () => {
+    await workerBed(server, AccidentIncidentWorker, {
+      online: true,
+      providers: [provideIonicAngular(), ...provideScriptedAddNew()],
+    });
+    await server.script({
+      method: 'GET',
+      path: '/accident-incident/get-for-add-new',
+      body: {
+        abbreviation: '<b>AI</b>',
+        administrators: [{ id: 1, name: '<img src=x onerror=alert(1)>' }],
+        formNotes: [{ id: 2, name: '<i>Near Miss</i>' }],
+      },
+    });
+    const fixture = TestBed.createComponent(AccidentIncidentAddNewModal);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    await until(() => {
+      fixture.detectChanges();
+      return (root.textContent ?? '').includes('(<b>AI</b>)');
+    }, 'the title with the abbreviation as text');
+    expect(root.querySelector('ion-title b')).toBeNull();
+    expect(root.querySelector('ion-select-option')?.textContent).toBe('<i>Near Miss</i>');
+    expect(root.querySelector('ion-select-option i')).toBeNull();
+  });
 });
