@@ -2,55 +2,50 @@ import { Directive, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonDatetime,
-  IonHeader,
-  IonIcon,
   IonInput,
   IonPopover,
   IonSelect,
   IonSelectOption,
   IonText,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { CustomerService } from '../../core/datasources/customer.service';
-import { EmployeeService } from '../../core/datasources/employee.service';
 import { PlantEquipmentService } from '../../core/datasources/plant-equipment.service';
-import { SupplierService } from '../../core/datasources/supplier.service';
 import { DatasourceType } from '../../core/types';
-import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
 import { OvrixSelectComponent } from '../ovrix-select/ovrix-select.component';
+import { AddNewHeaderComponent } from './add-new-header.component';
 import { AddNewResultComponent } from './add-new-result.component';
+import { CoordinatorPhotosComponent } from './coordinator-photos.component';
+import { DayFieldComponent } from './day-field.component';
 import { InvestigationFormState } from './investigation-form';
-import { PhotoRowsComponent } from './photo-rows.component';
-import { LATEST_DAY, PICKED_MINUTES } from './time-of-day';
+import { PersonFieldsComponent } from './person-fields.component';
+import { SINGLE_LINE_MAX } from './person-source';
+import { PICKED_MINUTES } from './time-of-day';
+
+/** What the add-new forms' templates share. */
+export const ADD_NEW_FORM_IMPORTS = [
+  ReactiveFormsModule,
+  IonContent,
+  IonButton,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  AddNewHeaderComponent,
+  AddNewResultComponent,
+  PersonFieldsComponent,
+  CoordinatorPhotosComponent,
+];
 
 /** What the shared investigation form template uses. */
 export const INVESTIGATION_FORM_IMPORTS = [
-  ReactiveFormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonTitle,
-  IonContent,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
+  ...ADD_NEW_FORM_IMPORTS,
   IonTextarea,
   IonDatetime,
   IonPopover,
-  IonText,
   OvrixSelectComponent,
-  OvrixSelectArrayComponent,
-  PhotoRowsComponent,
-  AddNewResultComponent,
+  DayFieldComponent,
 ];
 
 let openings = 0;
@@ -60,36 +55,17 @@ let openings = 0;
 export abstract class InvestigationAddNewModal implements OnInit {
   protected readonly s = inject(InvestigationFormState);
   protected readonly p = this.s.params;
-  protected readonly customers = inject(CustomerService);
-  protected readonly employees = inject(EmployeeService);
-  protected readonly suppliers = inject(SupplierService);
   protected readonly plantEquipment = inject(PlantEquipmentService);
   protected readonly types = DatasourceType;
-  protected readonly latestDay = LATEST_DAY;
   protected readonly minutes = PICKED_MINUTES;
-  /** Element ids of this opening, so two forms in the DOM never share a trigger. */
-  protected readonly ids = idsOf(++openings);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
+  protected readonly maxLength = SINGLE_LINE_MAX;
+  /** Element ids of this opening, so two forms in the DOM never share one. */
+  protected readonly ids = {
+    plant: `add-new-${++openings}-plant`,
+    timeTrigger: `add-new-${openings}-time`,
+  };
 
   ngOnInit(): void {
     void this.s.start();
   }
-}
-
-function idsOf(n: number) {
-  const id = (name: string) => `add-new-${n}-${name}`;
-  return {
-    plant: id('plant'),
-    customer: id('customer'),
-    employee: id('employee'),
-    supplier: id('supplier'),
-    date: id('date'),
-    dateTrigger: id('date-trigger'),
-    time: id('time'),
-    timeTrigger: id('time-trigger'),
-    coordinator: id('coordinator'),
-  };
 }

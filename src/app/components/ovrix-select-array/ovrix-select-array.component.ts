@@ -2,7 +2,11 @@ import { ChangeDetectionStrategy, Component, OnInit, forwardRef, input, signal }
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { DatasourceItem } from '../../core/types';
 import { OvrixSelectArrayModalPage } from '../ovrix-select-array-modal/ovrix-select-array-modal.page';
-import { PICKER_FIELD_STYLES, PICKER_HOST } from '../ovrix-select/ovrix-select.component';
+import {
+  PICKER_FIELD_STYLES,
+  PICKER_HOST,
+  SINGLE_PICK_TEMPLATE,
+} from '../ovrix-select/ovrix-select.component';
 import { PickerControl, TYPE_REQUIRED } from '../ovrix-select/picker-control';
 
 export const ITEMS_REQUIRED = "Attribute 'items' is required";
@@ -15,11 +19,7 @@ export const ITEMS_REQUIRED = "Attribute 'items' is required";
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => OvrixSelectArrayComponent), multi: true },
   ],
   host: PICKER_HOST,
-  template: `
-    <div class="form-field-border ovrix-select" [class.ovrix-select-disabled]="isDisabled()">
-      <span class="value">{{ data()?.name }}</span>
-    </div>
-  `,
+  template: SINGLE_PICK_TEMPLATE,
   styles: PICKER_FIELD_STYLES,
 })
 export class OvrixSelectArrayComponent extends PickerControl<DatasourceItem | null> implements OnInit {

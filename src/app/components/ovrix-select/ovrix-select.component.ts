@@ -15,6 +15,13 @@ export const PICKER_HOST = {
   '(keydown.enter)': 'openModal()',
 } as const;
 
+/** The field of a picker holding one entry: its name. */
+export const SINGLE_PICK_TEMPLATE = `
+  <div class="form-field-border ovrix-select" [class.ovrix-select-disabled]="isDisabled()">
+    <span class="value">{{ data()?.name }}</span>
+  </div>
+`;
+
 export const PICKER_FIELD_STYLES = `
   :host {
     display: block;
@@ -39,11 +46,7 @@ export const PICKER_FIELD_STYLES = `
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => OvrixSelectComponent), multi: true },
   ],
   host: PICKER_HOST,
-  template: `
-    <div class="form-field-border ovrix-select" [class.ovrix-select-disabled]="isDisabled()">
-      <span class="value">{{ data()?.name }}</span>
-    </div>
-  `,
+  template: SINGLE_PICK_TEMPLATE,
   styles: PICKER_FIELD_STYLES,
 })
 export class OvrixSelectComponent extends PickerControl<DatasourceItem | null> implements OnInit {

@@ -1,12 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCheckbox, IonDatetime, IonInput, IonPopover, IonTextarea } from '@ionic/angular';
+import { IonCheckbox, IonInput, IonTextarea } from '@ionic/angular';
 import { RiskTemplateField } from '../../core/api/api.types';
 import { InternalLinkService } from '../../core/datasources/internal-link.service';
 import { DatasourceType, RiskFieldType } from '../../core/types';
-import { LATEST_DAY, dayLabel } from '../add-new/time-of-day';
+import { DayFieldComponent } from '../add-new/day-field.component';
+import { SINGLE_LINE_MAX } from '../add-new/person-source';
 import { OvrixMultiselectComponent } from '../ovrix-multiselect/ovrix-multiselect.component';
 import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
+
+/** The editor of each field kind; an external link is typed like a text. Other kinds show no row. */
+const EDITORS: Partial<Record<string, string>> = {
+  [RiskFieldType.Text]: 'line',
+  [RiskFieldType.ExternalLink]: 'line',
+  [RiskFieldType.TextArea]: 'lines',
+  [RiskFieldType.Checkbox]: 'checkbox',
+  [RiskFieldType.DropDownList]: 'options',
+  [RiskFieldType.Date]: 'day',
+  [RiskFieldType.InternalLink]: 'links',
+};
 
 let openings = 0;
 
@@ -19,34 +31,23 @@ let openings = 0;
     IonInput,
     IonTextarea,
     IonCheckbox,
-    IonButton,
-    IonPopover,
-    IonDatetime,
+    DayFieldComponent,
     OvrixSelectArrayComponent,
     OvrixMultiselectComponent,
   ],
   template: `
     @for (field of fields(); track $index) {
-      @switch (field.fieldType) {
-        @case (kinds.Text) {
+      @switch (editor(field)) {
+        @case ('line') {
           <ion-input
             class="field"
             labelPlacement="stacked"
             [label]="field.name"
-            [maxlength]="256"
+            [maxlength]="maxLength"
             [(ngModel)]="field.model"
           />
         }
-        @case (kinds.ExternalLink) {
-          <ion-input
-            class="field"
-            labelPlacement="stacked"
-            [label]="field.name"
-            [maxlength]="256"
-            [(ngModel)]="field.model"
-          />
-        }
-        @case (kinds.TextArea) {
+        @case ('lines') {
           <ion-textarea
             class="field"
             labelPlacement="stacked"
@@ -55,12 +56,12 @@ let openings = 0;
             [(ngModel)]="field.model"
           />
         }
-        @case (kinds.Checkbox) {
+        @case ('checkbox') {
           <ion-checkbox class="field" labelPlacement="end" justify="start" [(ngModel)]="field.model">{{
             field.name
           }}</ion-checkbox>
         }
-        @case (kinds.DropDownList) {
+        @case ('options') {
           <div class="field">
             <span class="field-label" [id]="id($index)">{{ field.name }}</span>
             <ovrix-select-array-component
@@ -71,31 +72,13 @@ let openings = 0;
             />
           </div>
         }
-        @case (kinds.Date) {
+        @case ('day') {
           <div class="field">
-            <span class="field-label" [id]="id($index)">{{ field.name }}</span>
-            <ion-button
-              class="picker-trigger"
-              fill="outline"
-              [id]="id($index) + '-trigger'"
-              [attr.aria-label]="field.name + ' ' + day(field.model)"
-              >{{ day(field.model) }}</ion-button
-            >
-            <ion-popover [trigger]="id($index) + '-trigger'" [keepContentsMounted]="true">
-              <ng-template>
-                <ion-datetime
-                  presentation="date"
-                  locale="en-GB"
-                  [preferWheel]="true"
-                  [showDefaultButtons]="true"
-                  [max]="latestDay"
-                  [(ngModel)]="field.model"
-                />
-              </ng-template>
-            </ion-popover>
+            <span class="field-label">{{ field.name }}</span>
+            <ovrix-day-field [label]="field.name" [(ngModel)]="field.model" />
           </div>
         }
-        @case (kinds.InternalLink) {
+        @case ('links') {
           <div class="field">
             <span class="field-label" [id]="id($index)">{{ field.name }}</span>
             <ovrix-multiselect-component
@@ -114,12 +97,14 @@ let openings = 0;
 export class RiskTemplateFieldsComponent {
   readonly fields = input.required<RiskTemplateField[]>();
 
-  protected readonly kinds = RiskFieldType;
   protected readonly internalLinks = inject(InternalLinkService);
   protected readonly internalLinkType = DatasourceType.InternalLink;
-  protected readonly latestDay = LATEST_DAY;
-  protected readonly day = dayLabel;
+  protected readonly maxLength = SINGLE_LINE_MAX;
   private readonly opening = ++openings;
+
+  protected editor(field: RiskTemplateField): string | undefined {
+    return EDITORS[field.fieldType];
+  }
 
   protected id(index: number): string {
     return `risk-field-${this.opening}-${index}`;

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonText } from '@ionic/angular';
+import { CameraImage, DatasourceItem } from '../../core/types';
+import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
+import { PhotoList } from './photo-list';
+import { PhotoRowsComponent } from './photo-rows.component';
+
+let groups = 0;
+
+/** The last section of every add-new form: the coordinator and the photos to attach. */
+@Component({
+  selector: 'ovrix-coordinator-photos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonButton, IonText, OvrixSelectArrayComponent, PhotoRowsComponent],
+  template: `
+    <div class="field" [formGroup]="group()">
+      <span class="field-label" [id]="labelId">Coordinator <ion-text color="danger">*</ion-text></span>
+      <ovrix-select-array-component
+        formControlName="administrator"
+        type="Coordinator"
+        [items]="administrators()"
+        [attr.aria-labelledby]="labelId"
+      />
+    </div>
+    <div class="field">
+      <span class="field-label">Attachments</span>
+      @if (photos().length > 0) {
+        <ovrix-photo-rows [photos]="photos()" (deleted)="photoList().deleteImage($event)" />
+      }
+      <ion-button fill="outline" (click)="photoList().selectImageSource()">Attach Photo</ion-button>
+    </div>
+  `,
+  styleUrl: './add-new-form.css',
+})
+export class CoordinatorPhotosComponent {
+  /** Holds the `administrator` control. */
+  readonly group = input.required<FormGroup>();
+  readonly administrators = input.required<DatasourceItem[]>();
+  readonly photos = input.required<readonly CameraImage[]>();
+  readonly photoList = input.required<PhotoList>();
+
+  protected readonly labelId = `coordinator-${++groups}`;
+}
