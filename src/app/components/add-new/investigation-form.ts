@@ -22,7 +22,7 @@ import {
   rolesFor,
   switchPersonValidators,
 } from './person-source';
-import { dayLabel, encodeTimeOfDay, timeOfDayLabel } from './time-of-day';
+import { encodeTimeOfDay, timeOfDayLabel } from './time-of-day';
 
 /** Equality of the forms' selects of whole entries: both empty, or the same id. */
 export function compareById(
@@ -140,7 +140,6 @@ export class InvestigationFormState {
   );
   readonly shownRoles = computed(() => rolesFor(this.params.person, this.value()[this.person.type]));
   readonly photos = computed(() => this.value()[this.params.photoControl] as CameraImage[]);
-  readonly dateText = computed(() => dayLabel(this.value()[this.params.date.control]));
   readonly timeText = computed(() => {
     const timeControl = this.params.timeControl;
     if (!timeControl) return '';
