@@ -189,12 +189,13 @@ describe('investigation forms: the time of day', () => {
   );
 
   it.each(FORMS.filter((c) => !c.form.timeControl).map((c) => [c.name, c] as const))(
-    '%s has neither a time nor a time picker',
+    '%s has neither a time, a time picker nor a location',
     async (_, c) => {
       const { state } = await openForm(c);
       const keys = Object.keys(state.form.getRawValue());
       expect(keys).not.toContain('timePicker');
       expect(keys).not.toContain('ampm');
+      expect(keys).not.toContain('location');
     },
   );
 });
