@@ -215,12 +215,12 @@ test.describe('the controls of the forms', () => {
       await expect(input).toHaveValue('x'.repeat(256));
     }
     await form.getByRole('button', { name: /^Date of Occurrence/ }).click();
-    const years = await openWheels(page).locator('ion-picker-column-option').allInnerTexts();
+    const years = await openWheels(page, 'date').locator('ion-picker-column-option').allInnerTexts();
     expect(years).toContain('2099');
     expect(years.filter((y) => /^\d{4}$/.test(y) && Number(y) > 2099)).toEqual([]);
     await page.keyboard.press('Escape');
     await form.getByRole('button', { name: /^Time/ }).click();
-    const minutes = await openWheels(page).nth(1).locator('ion-picker-column-option').allInnerTexts();
+    const minutes = await openWheels(page, 'time').nth(1).locator('ion-picker-column-option').allInnerTexts();
     expect(minutes).toEqual(['00', '15', '30', '45']);
   });
 

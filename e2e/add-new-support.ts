@@ -37,12 +37,17 @@ export async function pick(page: Page, form: Locator, field: string, ...rows: st
 /** Confirms the date control on the day it offers first (today). */
 export async function pickToday(page: Page, form: Locator, label: string): Promise<void> {
   await form.getByRole('button', { name: new RegExp(`^${label}`) }).click();
-  await page.locator('ion-popover ion-datetime').getByRole('button', { name: 'Done' }).click();
+  await page
+    .locator('ion-popover:not(.overlay-hidden) ion-datetime[presentation="date"]')
+    .getByRole('button', { name: 'Done' })
+    .click();
 }
 
 /** The wheel columns of the open date or time control. */
-export function openWheels(page: Page): Locator {
-  return page.locator('ion-popover:not(.overlay-hidden) ion-datetime ion-picker-column');
+export function openWheels(page: Page, presentation: 'date' | 'time'): Locator {
+  return page.locator(
+    `ion-popover:not(.overlay-hidden) ion-datetime[presentation="${presentation}"] ion-picker-column`,
+  );
 }
 
 export async function pickTime(
@@ -53,7 +58,7 @@ export async function pickTime(
   ampm: string,
 ): Promise<void> {
   await form.getByRole('button', { name: /^Time/ }).click();
-  const wheels = openWheels(page);
+  const wheels = openWheels(page, 'time');
   await wheels
     .nth(0)
     .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })

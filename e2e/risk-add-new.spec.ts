@@ -108,7 +108,7 @@ test('changing the template clears the form at once, keeps the photos, and waits
   await expect(form.getByText('File pending to upload')).toBeVisible();
 
   // The new template's entry is held: the form is cleared at once, Save waits for the entry.
-  await standIn.script({ method: 'GET', path: '/risk-reported/get-new-entry/52', delayMs: 1500, times: 1 });
+  await standIn.script({ method: 'GET', path: '/risk-reported/get-new-entry/52', delayMs: 4000, times: 1 });
   await choose(page, form, 'Risk Template', 'Manual Handling');
   await expect(form.getByRole('textbox', { name: 'Risk Name' })).toHaveValue('');
   await expect(form.getByRole('textbox', { name: 'Location Of Hazard' })).toHaveValue('');
@@ -119,7 +119,7 @@ test('changing the template clears the form at once, keeps the photos, and waits
   await choose(page, form, 'Source', 'Other');
   await form.getByRole('textbox', { name: 'Name *', exact: true }).fill('Pat Doe');
   await expect(saveButton(form)).toBeDisabled();
-  await expect(form.getByRole('checkbox', { name: 'Load Over 20kg' })).toBeVisible();
+  await expect(form.getByRole('checkbox', { name: 'Load Over 20kg' })).toBeVisible({ timeout: 10_000 });
   await expect(saveButton(form)).toBeEnabled();
   await expect(form.getByRole('textbox', { name: 'Risk Name' })).toHaveValue('Boxes too high');
 
