@@ -2,21 +2,21 @@ import { expect, goOffline, openMenu, signIn, test, type StandIn } from './suppo
 import type { Page } from '@playwright/test';
 
 /** Each menu entry and what its screen must show. */
-const MODULES = [
+const MODULES: { entry: string; path: string; title: string; plural: string; noForm?: boolean }[] = [
   {
     entry: 'Accident / Incident',
     path: 'accident-incident',
     title: 'Accident / Incident',
     plural: 'Accident / Incidents',
   },
-  { entry: 'Audit', path: 'audit', title: 'Audit', plural: 'Audits' },
+  { entry: 'Audit', path: 'audit', title: 'Audit', plural: 'Audits', noForm: true },
   {
     entry: 'Environmental / Incident',
     path: 'enviro-incident',
     title: 'Environmental / Incident',
     plural: 'Environmental / Incidents',
   },
-  { entry: 'Event', path: 'event', title: 'Event', plural: 'Events' },
+  { entry: 'Event', path: 'event', title: 'Event', plural: 'Events', noForm: true },
   { entry: 'Improvement', path: 'improvement', title: 'Improvement', plural: 'Improvements' },
   { entry: 'Reported Risk', path: 'reported-risk', title: 'Reported Risk', plural: 'Reported Risks' },
   {
@@ -52,7 +52,8 @@ test.describe('module lists', () => {
       const expected = ['Overdue', 'Due Soon', 'Open'].filter((h) => order.includes(h));
       expect(order).toEqual(expected);
       expect(order.length).toBeGreaterThan(0);
-      await expect(list(page).getByRole('button', { name: 'Add new' })).toHaveCount(0);
+      // The add button shows where the module has an add-new form.
+      await expect(list(page).getByRole('button', { name: 'Add new' })).toHaveCount(m.noForm ? 0 : 1);
 
       await list(page).getByRole('button', { name: 'Search', exact: true }).click();
       await expect(list(page).getByRole('searchbox')).toHaveAttribute('placeholder', `Search ${m.title}...`);
