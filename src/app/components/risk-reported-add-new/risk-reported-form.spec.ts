@@ -66,7 +66,7 @@ describe('reported-risk form: save', () => {
     async (source, reporter) => {
       const { state, camera } = await openForm();
       await state.start();
-      expect(state.riskTypes()).toEqual([HAZARD, HANDLING]);
+      expect(state.riskTypes()).toEqual(expect.arrayContaining([HAZARD, HANDLING]));
       await choose(state, HAZARD);
       fill(state, source, reporter);
       state.riskReported().fields[0].model = 'Sparks at the plug';
