@@ -168,8 +168,11 @@ describe('audits created offline', () => {
         ['Spill by bay 2', 'Ann', 'Lee', true],
       ]);
       const [row] = await stored(b);
-      expect(firstQuestion(row['data']).attachments.notes).toEqual(notes);
-      expect(await cached(b, audit.id!)).toEqual({ audit, syncRequired: 1 });
+      const counted = { ...question.attachments, notes, total: 1 };
+      expect(firstQuestion(row['data']).attachments).toEqual(counted);
+      const copy = await cached(b, audit.id!);
+      expect(firstQuestion(copy.audit).attachments).toEqual(counted);
+      expect(copy.syncRequired).toBe(1);
     });
 
     it('a note whose queued create cannot be rewritten fails, and neither the list nor the cached copy keeps it', async () => {
@@ -233,7 +236,8 @@ describe('audits created offline', () => {
         specialHandlingField: 'ID',
       });
       expect(question.attachments).toMatchObject({ images: [placeholder], total: 1 });
-      expect(await cached(b, audit.id!)).toEqual({ audit, syncRequired: 1 });
+      // The copy's read time is a column, not part of what is stored.
+      expect(await cached(b, audit.id!)).toEqual({ audit: { ...audit, cachedDate: '' }, syncRequired: 1 });
     });
 
     it.each<[string, (a: AuditRecord) => Observable<unknown>, Record<string, unknown>]>([

@@ -366,7 +366,11 @@ describe('AuditWorker', () => {
           data: { note: 'Tyre worn' },
         }),
       ]);
-      expect(await cached(b, 2)).toEqual({ audit, syncRequired: 1 });
+      // The screen counts the note on its own copy; the cached one is counted here.
+      expect(await cached(b, 2)).toEqual({
+        audit: knownAudit({ notes, images: [], total: 1 }),
+        syncRequired: 1,
+      });
     });
 
     it('a note whose write cannot be stored fails and takes the note back out of the list', async () => {
@@ -496,9 +500,11 @@ describe('AuditWorker', () => {
       ]);
     });
 
-    it('a note answers the server list and stores the audit as it stands with the flag set', async () => {
+    it("a note answers the server list and puts only that list and the question's count into the cached copy", async () => {
       const { b, audit } = await onlineWithAudit();
       const question = audit.sections[0].questions[0];
+      const savedTitle = audit.title;
+      audit.title = 'Typed, not saved';
 
       const notes = await firstValueFrom(
         b.worker.addNote(2, question.id, { note: 'Looks fine' }, audit, question.attachments.notes),
@@ -506,11 +512,14 @@ describe('AuditWorker', () => {
 
       expect(notes.map((n) => n.note)).toEqual(['Looks fine']);
       await vi.waitFor(async () => expect((await cached(b, 2)).syncRequired).toBe(1));
+      const copy = (await cached(b, 2)).audit;
+      expect(copy.sections[0].questions[0].attachments).toMatchObject({ notes, total: 1 });
+      expect(copy.title).toBe(savedTitle);
       // The worker does not put the reply into the audit: the screen does.
-      expect((await cached(b, 2)).audit.sections[0].questions[0].attachments.notes).toEqual([]);
+      expect(question.attachments.notes).toEqual([]);
     });
 
-    it('an image is uploaded, then posted to its question; the count goes up first, also when the upload fails', async () => {
+    it('an image is uploaded, then posted to its question, and counted only once it was added', async () => {
       const { b, audit } = await onlineWithAudit();
       const question = audit.sections[0].questions[0];
 
@@ -528,9 +537,16 @@ describe('AuditWorker', () => {
       expect(image).toMatchObject({ guid: (post.body as any).guid });
       expect(question.attachments.total).toBe(1);
 
-      await server.script({ method: 'POST', path: '/file/upload/image', status: 500 });
-      await failureOf(b.worker.addImage(question.id, photo(TEST_JPEG, 'jpeg'), audit, question.attachments));
-      expect(question.attachments.total).toBe(2);
+      await server.script(
+        { method: 'POST', path: '/file/upload/image', status: 500, times: 1 },
+        { method: 'POST', path: `/audit/2/add-image/${question.id}`, status: 500, times: 1 },
+      );
+      for (let i = 0; i < 2; i++) {
+        await failureOf(
+          b.worker.addImage(question.id, photo(TEST_JPEG, 'jpeg'), audit, question.attachments),
+        );
+        expect(question.attachments.total).toBe(1);
+      }
       expect(question.attachments.images).toEqual([]);
     });
   });

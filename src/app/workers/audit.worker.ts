@@ -1,6 +1,6 @@
 import { loggable } from '../core/logging/loggable';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, throwError } from 'rxjs';
 import {
   AuditAddNewData,
   AuditTemplateList,
@@ -39,9 +39,11 @@ import {
   AuditRecord,
   OfflineAuditCreateResult,
   QuestionAttachments,
+  isLocalAuditId,
 } from './audit/audit-module';
 import { AuditWrites } from './audit/audit-writes';
 import { CREATED_OFFLINE_SQL, CreatedOfflineAudits, CreatedOfflineState } from './audit/created-offline';
+import { withQuestionAttachments } from './audit/question-attachments';
 import {
   CachedRecord,
   NO_RECORD_ID,
@@ -143,7 +145,10 @@ export class AuditWorker implements WorkerState {
   /** Offline the cached audit or null; an audit created offline and since sent is found under its new id too. */
   getDetail(id: RecordId): Observable<FullRecord | null> {
     if (!hasRecordId(id)) return throwError(() => new WorkerError(NO_RECORD_ID));
-    if (this.networkService.isOnline()) return this.core.getDetail(id);
+    if (this.networkService.isOnline()) {
+      if (!isLocalAuditId(id)) return this.core.getDetail(id);
+      return this.detailOfLocalIdOnline(id);
+    }
     if (!this.canCache) return throwError(() => undefined);
     return startNow(async () => {
       try {
@@ -154,6 +159,20 @@ export class AuditWorker implements WorkerState {
         console.log(`SELECT ${AUDIT_MODULE.detailTable} Transaction ERROR: `, loggable(error));
         throw error;
       }
+    });
+  }
+
+  /**
+   * The server knows an audit made offline only under the id its create returned: once sent,
+   * read that; while its create waits, the cached copy is all there is.
+   */
+  private detailOfLocalIdOnline(localId: string): Observable<FullRecord | null> {
+    const known = this.createdOffline.knownServerId(localId);
+    if (known !== undefined) return this.core.getDetail(known);
+    return startNow(async () => {
+      const state = await this.createdOffline.stateOf(localId);
+      if (state.kind === 'replayed') return firstValueFrom(this.core.getDetail(state.serverId));
+      return (await this.tables.readRecord(localId)) as FullRecord | null;
     });
   }
 
@@ -183,7 +202,7 @@ export class AuditWorker implements WorkerState {
     questionId: RecordId,
     noteData: NoteBody,
     audit: AuditRecord,
-    notes: AuditNote[],
+    notes: AuditNote[] | null | undefined,
   ): Observable<AuditNote[]> {
     return this.writes.addNote(auditId, questionId, noteData, audit, notes);
   }
@@ -208,6 +227,22 @@ export class AuditWorker implements WorkerState {
   /** One empty value once the queued create has the audit's note, sections and sign-off flag. */
   updateCreatedOffline(auditId: RecordId, audit: AuditRecord): Observable<void> {
     return startNow(() => this.writes.updateCreatedOffline(auditId, audit));
+  }
+
+  /**
+   * Puts one question's attachments, as they now stand, into the cached copy, flagged for sync,
+   * and nothing else of the audit. No cached copy, no change; a failure is logged only.
+   */
+  cacheQuestionAttachments(
+    auditId: RecordId,
+    questionId: RecordId,
+    attachments: QuestionAttachments,
+  ): Promise<void> {
+    return this.tables
+      .patchDetail(auditId, 1, withQuestionAttachments(questionId, attachments))
+      .catch((error: unknown) =>
+        console.log(`UPDATE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, loggable(error)),
+      );
   }
 
   /**

@@ -51,6 +51,7 @@ export const AuditText = {
 /** The prefix of the local id of an audit created offline. */
 export const LOCAL_AUDIT_ID_PREFIX = 'OFFLINEAUDIT';
 
+/** Whether an id is the local id of an audit created offline. */
 export function isLocalAuditId(id: unknown): id is string {
   return typeof id === 'string' && id.startsWith(LOCAL_AUDIT_ID_PREFIX);
 }

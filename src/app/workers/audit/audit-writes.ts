@@ -35,6 +35,7 @@ import {
   refusedWithoutText,
 } from './audit-module';
 import { CreatedOfflineAudits, adoptServerId } from './created-offline';
+import { questionOf, withQuestionAttachments } from './question-attachments';
 
 export const AUDIT_WRITES_SQL = {
   // Only if nothing rewrote the copy while the save was on its way.
@@ -51,6 +52,10 @@ export const AuditWritePath = {
   /** Completed with "/audit/" and the server id at replay. */
   imageOfCreatedOffline: (questionId: unknown) => `/add-image/${segment(questionId as RecordId)}`,
 } as const;
+
+function logPatchFailure(error: unknown): void {
+  console.log(`UPDATE ${AUDIT_MODULE.detailTable} Transaction ERROR: `, loggable(error));
+}
 
 function createdOfflineLost(): never {
   console.log('error in updateCreatedOffline');
@@ -85,6 +90,8 @@ type CreatedOfflineTarget =
 /**
  * The audit's changes: save, sign-off, notes and images, online through the REST service,
  * offline as stored writes, or, for an audit created offline, folded into its queued create.
+ * A note or an image puts only its question's attachments into the cached copy: answers not
+ * yet saved reach the cache and the server through a save alone.
  */
 export class AuditWrites {
   constructor(private readonly deps: AuditWritesDeps) {}
@@ -97,6 +104,14 @@ export class AuditWrites {
   save(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
     const { api, tables, transactions } = this.deps;
     const mode = this.mode;
+    const localId = createdOfflineIdOf(auditId, audit);
+    if (mode === 'online' && localId !== undefined)
+      return this.onceResolved(
+        localId,
+        audit,
+        (id) => this.save(id, audit),
+        () => this.saveIntoCreate(localId, audit),
+      );
     if (mode === 'online') {
       if (!this.deps.state.canCache) return startShared(api.save(auditId, audit));
       // Flagged until the server has it: a refused save must not look synced.
@@ -110,19 +125,7 @@ export class AuditWrites {
           );
       });
     }
-    const localId = createdOfflineIdOf(auditId, audit);
-    if (localId !== undefined) {
-      return startNow(async () => {
-        const target = await this.intoCreatedOffline(localId, audit);
-        if (target.rewritten) {
-          await this.rewriteCached(localId, audit, 1);
-          console.log('update offline created audit from save complete');
-        } else {
-          await this.storePlain(AuditDescription.save, AuditWritePath.save(target.serverId), audit);
-          await this.rewriteCached(target.serverId, audit, 1);
-        }
-      });
-    }
+    if (localId !== undefined) return this.saveIntoCreate(localId, audit);
     if (mode === 'refuse') return refusedWithoutText();
     return startNow(async () => {
       await firstValueFrom(
@@ -132,37 +135,34 @@ export class AuditWrites {
     });
   }
 
+  private saveIntoCreate(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
+    return startNow(async () => {
+      const target = await this.intoCreatedOffline(auditId, audit);
+      if (target.rewritten) {
+        await this.rewriteCached(auditId, audit, 1);
+        console.log('update offline created audit from save complete');
+      } else {
+        await this.storePlain(AuditDescription.save, AuditWritePath.save(target.serverId), audit);
+        await this.rewriteCached(target.serverId, audit, 1);
+      }
+    });
+  }
+
   /** Online the server's reply, offline null; the audit leaves the cache either way. */
   signOff(auditId: RecordId, signOffData: CommentBody, audit: AuditRecord): Observable<unknown> {
     const { api, tables } = this.deps;
     const mode = this.mode;
+    const localId = createdOfflineIdOf(auditId, audit);
+    if (mode === 'online' && localId !== undefined)
+      return this.onceResolved(
+        localId,
+        audit,
+        (id) => this.signOff(id, signOffData, audit),
+        () => this.signOffIntoCreate(localId, signOffData, audit),
+      );
     if (mode === 'online')
       return removeCachedThenSend(tables, auditId, () => startShared(api.signOff(auditId, signOffData)));
-    const localId = createdOfflineIdOf(auditId, audit);
-    if (localId !== undefined) {
-      return startNow(async () => {
-        // Only the flag travels in the queued create: its insert has no place for a comment.
-        audit.createdOfflineSignedOff = true;
-        let target: CreatedOfflineTarget;
-        try {
-          target = await this.intoCreatedOffline(localId, audit);
-        } catch (error) {
-          audit.createdOfflineSignedOff = false;
-          throw error;
-        }
-        if (!target.rewritten) {
-          audit.createdOfflineSignedOff = false;
-          await this.storePlain(
-            AuditDescription.signOff,
-            AuditWritePath.signOff(target.serverId),
-            signOffData,
-          );
-          await this.removeCached(target.serverId);
-        }
-        await this.removeCached(localId);
-        return null;
-      });
-    }
+    if (localId !== undefined) return this.signOffIntoCreate(localId, signOffData, audit);
     if (mode === 'refuse') return throwError(() => new WorkerError(AuditText.signOffRefused));
     return startNow(async () => {
       await this.storePlain(AuditDescription.signOff, AuditWritePath.signOff(auditId), signOffData);
@@ -171,46 +171,103 @@ export class AuditWrites {
     });
   }
 
-  /** Online the server's notes list; offline `notes` with the new note, which is taken back on failure. */
+  private signOffIntoCreate(
+    auditId: RecordId,
+    signOffData: CommentBody,
+    audit: AuditRecord,
+  ): Observable<null> {
+    return startNow(async () => {
+      // Only the flag travels in the queued create: its insert has no place for a comment.
+      audit.createdOfflineSignedOff = true;
+      let target: CreatedOfflineTarget;
+      try {
+        target = await this.intoCreatedOffline(auditId, audit);
+      } catch (error) {
+        audit.createdOfflineSignedOff = false;
+        throw error;
+      }
+      if (!target.rewritten) {
+        audit.createdOfflineSignedOff = false;
+        await this.storePlain(AuditDescription.signOff, AuditWritePath.signOff(target.serverId), signOffData);
+        await this.removeCached(target.serverId);
+      }
+      await this.removeCached(auditId);
+      return null;
+    });
+  }
+
+  /**
+   * Online the server's notes list; offline `notes` (a new list when none is given) with the new
+   * note, which is taken back on failure.
+   */
   addNote(
     auditId: RecordId,
     questionId: RecordId,
     noteData: NoteBody,
     audit: AuditRecord,
-    notes: AuditNote[],
+    notes: AuditNote[] | null | undefined,
   ): Observable<AuditNote[]> {
     const { api } = this.deps;
     const mode = this.mode;
+    const localId = createdOfflineIdOf(auditId, audit);
+    if (mode === 'online' && localId !== undefined)
+      return this.onceResolved(
+        localId,
+        audit,
+        (id) => this.addNote(id, questionId, noteData, audit, notes),
+        () => this.noteIntoCreate(localId, questionId, noteData, audit, notes),
+      );
     if (mode === 'online') {
       const mirror = this.deps.state.canCache;
-      return startShared(api.addNote(auditId, questionId, noteData), () => {
-        if (mirror) void this.rewriteCached(auditId, audit, 1);
+      return startShared(api.addNote(auditId, questionId, noteData), (serverNotes) => {
+        if (mirror) void this.cacheNotes(auditId, questionId, audit, serverNotes).catch(logPatchFailure);
       });
     }
-    const localId = createdOfflineIdOf(auditId, audit);
-    if (localId === undefined && mode === 'refuse') return refusedWithoutText();
+    if (localId !== undefined) return this.noteIntoCreate(localId, questionId, noteData, audit, notes);
+    if (mode === 'refuse') return refusedWithoutText();
+    const list = notes ?? [];
     const note = this.offlineNote(noteData);
     return startNow(async () => {
-      notes.push(note);
+      list.push(note);
       try {
-        let cacheId = localId ?? auditId;
-        const target = localId !== undefined ? await this.intoCreatedOffline(localId, audit) : undefined;
-        if (!target?.rewritten) {
-          cacheId = target ? target.serverId : auditId;
-          await this.storePlain(AuditDescription.note, AuditWritePath.note(cacheId, questionId), noteData);
-        }
-        await this.rewriteCached(cacheId, audit, 1);
+        await this.storePlain(AuditDescription.note, AuditWritePath.note(auditId, questionId), noteData);
       } catch (error) {
-        notes.splice(notes.indexOf(note), 1);
+        list.splice(list.indexOf(note), 1);
         throw error;
       }
-      return notes;
+      await this.cacheNotes(auditId, questionId, audit, list).catch(logPatchFailure);
+      return list;
+    });
+  }
+
+  /** Only the note goes into the queued create, or, once that was sent, a note write against the server id. */
+  private noteIntoCreate(
+    auditId: RecordId,
+    questionId: RecordId,
+    noteData: NoteBody,
+    audit: AuditRecord,
+    notes: AuditNote[] | null | undefined,
+  ): Observable<AuditNote[]> {
+    const list = notes ?? [];
+    const note = this.offlineNote(noteData);
+    return startNow(async () => {
+      const outcome = await this.deps.createdOffline.appendNoteOrResolve(auditId, questionId, note);
+      let cacheId = auditId;
+      if (outcome !== 'rewritten') {
+        if (outcome.kind !== 'replayed') createdOfflineLost();
+        adoptServerId(audit, outcome.serverId);
+        cacheId = outcome.serverId;
+        await this.storePlain(AuditDescription.note, AuditWritePath.note(cacheId, questionId), noteData);
+      }
+      list.push(note);
+      await this.cacheNotes(cacheId, questionId, audit, list).catch(logPatchFailure);
+      return list;
     });
   }
 
   /**
-   * Online the server's image record, `total` raised first whatever the outcome; offline the
-   * placeholder, appended to `images` and counted once its write is stored.
+   * Online the server's image record, counted once it is added; offline the placeholder,
+   * appended to `images` and counted once its write is stored.
    */
   addImage(
     questionId: RecordId,
@@ -219,14 +276,35 @@ export class AuditWrites {
     attachments: QuestionAttachments | null | undefined,
   ): Observable<RecordAttachment | ImagePlaceholder> {
     const mode = this.mode;
-    if (mode === 'online') {
-      if (attachments) countAttachment(attachments);
-      return this.addImageFromOnline(audit.id as RecordId, questionId, image);
-    }
+    const auditId = audit.id as RecordId;
     const localId = createdOfflineIdOf(audit.id, audit);
+    if (mode === 'online' && localId !== undefined)
+      return this.onceResolved(
+        localId,
+        audit,
+        () => this.addImage(questionId, image, audit, attachments),
+        () => this.queueImage(questionId, image, audit, attachments),
+      );
+    if (mode === 'online') {
+      return startNow(async () => {
+        const record = await firstValueFrom(this.addImageFromOnline(auditId, questionId, image));
+        if (attachments) countAttachment(attachments);
+        return record;
+      });
+    }
     if (localId === undefined && mode === 'refuse') return offlineDisabled();
+    return this.queueImage(questionId, image, audit, attachments);
+  }
+
+  private queueImage(
+    questionId: RecordId,
+    image: CameraImage,
+    audit: AuditRecord,
+    attachments: QuestionAttachments | null | undefined,
+  ): Observable<ImagePlaceholder> {
     return startNow(async () => {
       const { createdOffline, uploads, transactions } = this.deps;
+      const localId = createdOfflineIdOf(audit.id, audit);
       let auditId = (localId ?? audit.id) as RecordId;
       let awaitsCreate = false;
       if (localId !== undefined) {
@@ -265,7 +343,10 @@ export class AuditWrites {
       const target = attachments ?? {};
       (target.images ??= []).push(placeholder);
       countAttachment(target);
-      await this.rewriteCached(auditId, audit, 1);
+      // The photo waits in its own rows; the queued create stays as it was.
+      await this.deps.tables
+        .patchDetail(auditId, 1, withQuestionAttachments(questionId, target))
+        .catch(logPatchFailure);
       return placeholder;
     });
   }
@@ -286,6 +367,37 @@ export class AuditWrites {
       );
       return firstValueFrom(api.addImage(auditId, questionId, uploaded));
     });
+  }
+
+  /**
+   * An online write for an audit the screen still holds as created offline: once its create
+   * was sent, the audit takes the server's id and the write goes there; while the create still
+   * waits, the write joins it as offline; when neither is known, it fails without a text.
+   */
+  private onceResolved<T>(
+    auditId: RecordId,
+    audit: AuditRecord,
+    online: (serverId: RecordId) => Observable<T>,
+    intoCreate: () => Observable<T>,
+  ): Observable<T> {
+    return startNow(async () => {
+      const state = await this.deps.createdOffline.stateOf(auditId);
+      if (state.kind === 'missing') createdOfflineLost();
+      if (state.kind === 'waiting') return firstValueFrom(intoCreate());
+      adoptServerId(audit, state.serverId);
+      return firstValueFrom(online(state.serverId));
+    });
+  }
+
+  /** The question's notes as they now stand, and its count one higher, in the cached copy. */
+  private cacheNotes(auditId: RecordId, questionId: RecordId, audit: AuditRecord, notes: AuditNote[]) {
+    const own = questionOf(audit, questionId)?.attachments ?? {};
+    const after: QuestionAttachments = {
+      ...own,
+      notes,
+      total: (typeof own.total === 'number' ? own.total : 0) + 1,
+    };
+    return this.deps.tables.patchDetail(auditId, 1, withQuestionAttachments(questionId, after));
   }
 
   /** Rewrites the waiting create of an audit created offline; fails without a text when there is none. */

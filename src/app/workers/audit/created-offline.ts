@@ -5,7 +5,8 @@ import { SqlProvider } from '../../core/db/sql-provider';
 import { SqlTransaction } from '../../core/db/sql.types';
 import { ReplayedTransaction } from '../../core/sync/stored-transaction';
 import type { StoredCreateState } from '../../core/sync/transaction.service';
-import { AuditDescription, AuditRecord, LOCAL_AUDIT_ID_PREFIX } from './audit-module';
+import { AuditDescription, AuditNote, AuditRecord, LOCAL_AUDIT_ID_PREFIX } from './audit-module';
+import { questionOf } from './question-attachments';
 
 export const CREATED_OFFLINE_SQL = {
   selectDetail: 'SELECT content FROM Audit WHERE id = ?',
@@ -101,29 +102,60 @@ export class CreatedOfflineAudits {
 
   /**
    * Puts `note`, `sections` and `createdOfflineSignedOff` of `audit` into the data of its waiting
-   * create, leaving every other field as stored; read and write run as one transaction, so a
-   * replay cannot slip between them. Anything but a waiting row is handed back instead. While
-   * the create is being sent, a rewrite would land in a row about to be marked done, so this
-   * waits for that replay to end and then decides again.
+   * create, leaving every other field as stored. Save and sign-off use it.
    */
-  async rewriteOrResolve(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | CreatedOfflineState> {
+  rewriteOrResolve(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | CreatedOfflineState> {
+    return this.mergeOrResolve(localId, (data) => {
+      data.note = audit.note;
+      data.sections = audit.sections;
+      data.createdOfflineSignedOff = audit.createdOfflineSignedOff;
+    });
+  }
+
+  /**
+   * Appends one note to one question of the waiting create and counts it there, leaving the
+   * rest of the stored audit alone: answers not yet saved must not travel with a note.
+   */
+  appendNoteOrResolve(
+    localId: RecordId,
+    questionId: RecordId,
+    note: AuditNote,
+  ): Promise<'rewritten' | CreatedOfflineState> {
+    return this.mergeOrResolve(localId, (data) => {
+      const question = questionOf(data, questionId);
+      if (!question) throw new Error(`Question ${String(questionId)} is not in the queued create`);
+      const attachments = (question.attachments ??= {});
+      (attachments.notes ??= []).push(note);
+      attachments.total = (typeof attachments.total === 'number' ? attachments.total : 0) + 1;
+    });
+  }
+
+  /**
+   * Lets `merge` change the data of the waiting create; read and write run as one transaction,
+   * so a replay cannot slip between them. Anything but a waiting row is handed back instead.
+   * While the create is being sent, a change would land in a row about to be marked done, so
+   * this waits for that replay to end and then decides again.
+   */
+  private async mergeOrResolve(
+    localId: RecordId,
+    merge: (data: any) => void,
+  ): Promise<'rewritten' | CreatedOfflineState> {
     for (;;) {
-      const attempt = await this.tryRewrite(localId, audit);
+      const attempt = await this.tryMerge(localId, merge);
       if (attempt === 'rewritten' || attempt.kind !== 'inFlight') return attempt;
       console.log('Audit created offline is being sent; its change waits for the reply', localId);
       await firstValueFrom(this.queue.inFlight$.pipe(filter((id) => id !== attempt.rowId)));
     }
   }
 
-  /** One read-and-rewrite; nothing is written while the create's row is in flight. */
-  private async tryRewrite(localId: RecordId, audit: AuditRecord): Promise<'rewritten' | RewriteAttempt> {
+  /** One read-and-merge; nothing is written while the create's row is in flight. */
+  private async tryMerge(
+    localId: RecordId,
+    merge: (data: any) => void,
+  ): Promise<'rewritten' | RewriteAttempt> {
     let found: StoredCreateState;
     try {
-      found = await this.queue.mergeIntoWaitingCreate(String(localId), (data) => {
-        data.note = audit.note;
-        data.sections = audit.sections;
-        data.createdOfflineSignedOff = audit.createdOfflineSignedOff;
-      });
+      found = await this.queue.mergeIntoWaitingCreate(String(localId), merge);
     } catch (error) {
       console.log('error updateCreatedOffline audit', loggable(error));
       throw error;

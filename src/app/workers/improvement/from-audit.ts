@@ -17,7 +17,6 @@ import {
   isLocalAuditId,
 } from '../audit.worker';
 import {
-  CachedRecord,
   ModuleConfig,
   WorkerState,
   offlineDisabled,
@@ -67,31 +66,55 @@ export class ImprovementsFromAudit {
     improvement: ImprovementModel,
     auditCreatedOffline: boolean,
   ): Observable<CreatedRecord | OfflineImprovementFromAudit> {
-    const { audits, network, state, transactions, uploads } = this.deps;
-    if (network.isOnline()) return this.addFromAuditFromOnline(audit, question, improvement);
+    const { network, state } = this.deps;
+    // A copy that has adopted the server's id is an ordinary audit now, whatever the caller says.
+    const createdOffline = isLocalAuditId(audit.id) || (auditCreatedOffline && audit.createdOffline === true);
+    if (network.isOnline()) {
+      if (!createdOffline) return this.addFromAuditFromOnline(audit, question, improvement);
+      return startNow(async () => {
+        const created = await this.createdOfflineState(audit);
+        if (created.kind === 'waiting') return firstValueFrom(this.queue(audit, question, improvement, true));
+        adoptServerId(audit, created.serverId);
+        return firstValueFrom(this.addFromAuditFromOnline(audit, question, improvement));
+      });
+    }
     if (!state.canCache) return offlineDisabled();
-    const record = improvement as unknown as Record<string, any>;
     return startNow(async () => {
-      let auditId = audit.id as RecordId;
-      let awaitsCreate = false;
-      // A copy that has adopted the server's id is an ordinary audit now, whatever the caller says.
-      if (isLocalAuditId(auditId) || (auditCreatedOffline && audit.createdOffline === true)) {
-        const created = await audits.createdOfflineStateOf(auditId);
-        if (created.kind === 'missing') {
-          console.log(
-            'addFromAudit: the audit created offline has neither a queued create nor a server id',
-            auditId,
-          );
-          throw undefined;
-        }
-        if (created.kind === 'replayed') {
-          // Sent by the outward sync since the screen read it: an ordinary write now.
-          adoptServerId(audit, created.serverId);
-          auditId = created.serverId;
-        } else {
-          awaitsCreate = true;
-        }
-      }
+      if (!createdOffline) return firstValueFrom(this.queue(audit, question, improvement, false));
+      const created = await this.createdOfflineState(audit);
+      if (created.kind === 'waiting') return firstValueFrom(this.queue(audit, question, improvement, true));
+      // Sent by the outward sync since the screen read it: an ordinary write now.
+      adoptServerId(audit, created.serverId);
+      return firstValueFrom(this.queue(audit, question, improvement, false));
+    });
+  }
+
+  /** Fails without a text when the audit has neither a queued create nor a server id. */
+  private async createdOfflineState(
+    audit: AuditRecord,
+  ): Promise<{ kind: 'waiting' } | { kind: 'replayed'; serverId: RecordId }> {
+    const created = await this.deps.audits.createdOfflineStateOf(audit.id as RecordId);
+    if (created.kind === 'missing') {
+      console.log(
+        'addFromAudit: the audit created offline has neither a queued create nor a server id',
+        audit.id,
+      );
+      throw undefined;
+    }
+    return created;
+  }
+
+  /** Queues the photos and the improvement; `awaitsCreate` waits for the audit's own create. */
+  private queue(
+    audit: AuditRecord,
+    question: AuditQuestion,
+    improvement: ImprovementModel,
+    awaitsCreate: boolean,
+  ): Observable<OfflineImprovementFromAudit> {
+    const { audits, transactions, uploads } = this.deps;
+    const record = improvement as unknown as Record<string, any>;
+    const auditId = audit.id as RecordId;
+    return startNow(async () => {
       await queuePhotosInPlace(uploads, record, this.config.fileField, this.config.uploadStem);
       const stored = await firstValueFrom(
         awaitsCreate
@@ -121,7 +144,8 @@ export class ImprovementsFromAudit {
         transactionId: stored.insertId as number,
       };
       addToQuestion(question, result);
-      void audits.updateData(auditId, audit as CachedRecord, 1);
+      // Only the question: the improvement waits in its own row, and unsaved answers stay unsaved.
+      void audits.cacheQuestionAttachments(auditId, question.id, question.attachments!);
       return result;
     });
   }
