@@ -1,0 +1,223 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, effect, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chevronDownOutline,
+  chevronForwardOutline,
+  downloadOutline,
+  ellipsisVertical,
+  folderOpenOutline,
+} from 'ionicons/icons';
+import { DOWNLOADING } from '../../../core/api/file.service';
+import { NetworkService } from '../../../core/services/network.service';
+import { CheckMarkComponent } from '../../../components/check-mark/check-mark.component';
+import { AuditQuestion } from '../../../workers/audit.worker';
+import { ScoredSection } from './audit-scoring';
+import { compareById } from './audit-detail-rules';
+import { AuditDetailDialogs } from './audit-detail.dialogs';
+import { AuditDetailState } from './audit-detail.state';
+import { AUDIT_LIST_PATH, AuditText } from './audit-detail.texts';
+import { QuestionActions, QuestionFile } from './question-actions';
+
+/** Rows of the Details pane: group, label, the field's name. */
+const DETAIL_ROWS = [
+  ['Basic Information', 'Audit Form', 'auditFormTemplate'],
+  ['Basic Information', 'Title', 'title'],
+  ['Basic Information', 'Region', 'province'],
+  ['Basic Information', 'Branch', 'branch'],
+  ['Basic Information', 'Department', 'department'],
+  ['Basic Information', 'Other', 'project'],
+  ['Details', 'Supplier', 'supplierVendor'],
+  ['Details', 'Customer', 'customer'],
+  ['Details', 'Employee', 'employee'],
+  ['Details', 'Plant/Equipment', 'preventativeMaintenance'],
+  ['Details', 'Reviewer', 'reviewer'],
+] as const;
+
+/** Where the two modal screens of the questions come from; loaded when first opened. */
+export const AUDIT_MODALS: Record<'image' | 'improvement', () => Promise<Type<unknown>>> = {
+  image: () => import('../image-modal/image-modal.component').then((m) => m.ImageModalComponent),
+  improvement: () =>
+    import('../add-improvement-modal/add-improvement-modal.component').then(
+      (m) => m.AddImprovementModalComponent,
+    ),
+};
+
+/** One audit: its details, its questions with scores and attachments, save and sign-off. */
+@Component({
+  selector: 'app-audit-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [AuditDetailState, QuestionActions, AuditDetailDialogs],
+  host: { '(click)': 'cancelLinks($event)' },
+  imports: [
+    DatePipe,
+    ReactiveFormsModule,
+    CheckMarkComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSkeletonText,
+    IonTextarea,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonFooter,
+  ],
+  templateUrl: './audit-detail.page.html',
+  styleUrl: './audit-detail.page.css',
+})
+export class AuditDetailPage {
+  readonly state = inject(AuditDetailState);
+  readonly actions = inject(QuestionActions);
+  private readonly dialogs = inject(AuditDetailDialogs);
+  private readonly nav = inject(NavController);
+
+  /** The route's `id`. */
+  readonly id = input<string>();
+  readonly online = toSignal(inject(NetworkService).networkConnected, { initialValue: false });
+
+  readonly text = AuditText;
+  readonly listPath = AUDIT_LIST_PATH;
+  readonly downloading = DOWNLOADING;
+  readonly compareById = compareById;
+  readonly basicRows = DETAIL_ROWS.filter((row) => row[0] === 'Basic Information');
+  readonly detailRows = DETAIL_ROWS.filter((row) => row[0] === 'Details');
+  readonly selectOptions = { header: 'Score', cssClass: 'wrap-options-select' };
+
+  constructor() {
+    addIcons({
+      chevronDownOutline,
+      chevronForwardOutline,
+      ellipsisVertical,
+      downloadOutline,
+      folderOpenOutline,
+    });
+    this.state.prompts = {
+      loadError: async () => {
+        await this.dialogs.loadError();
+        this.navigateBackToList();
+      },
+    };
+    effect(() => {
+      const id = this.id();
+      if (id !== undefined) void this.state.load(id);
+    });
+  }
+
+  /** The audit as it stands, read after every change made in place. */
+  audit() {
+    this.state.revision();
+    return this.state.audit();
+  }
+
+  nameOf(field: string): string {
+    const value = this.audit()[field];
+    if (value === null || value === undefined) return '';
+    return typeof value === 'object' ? String(value.name ?? '') : String(value);
+  }
+
+  choose(section: ScoredSection, question: AuditQuestion, option: unknown): void {
+    this.state.choose(section, question, option);
+  }
+
+  async save(): Promise<void> {
+    await this.state.save().catch(() => undefined);
+  }
+
+  presentAlert(): Promise<void> {
+    return this.state.confirmAndSignOff((alsoSaves) => this.dialogs.confirmSignOff(alsoSaves));
+  }
+
+  async showActionSheet(question: AuditQuestion): Promise<void> {
+    const action = await this.dialogs.questionAction();
+    if (action === 'note') await this.showAddNote(question);
+    if (action === 'photo') await this.selectImageSource(question);
+    if (action === 'improvement') await this.showAddImprovementModal(question);
+  }
+
+  async showAddNote(question: AuditQuestion): Promise<void> {
+    const data = await this.dialogs.notePrompt();
+    if (data) await this.actions.addNote(question, data);
+  }
+
+  async selectImageSource(question: AuditQuestion): Promise<void> {
+    const source = await this.dialogs.imageSource();
+    if (source) await this.actions.takePhoto(source, question);
+  }
+
+  async showAddImprovementModal(question: AuditQuestion): Promise<void> {
+    const audit = this.state.audit();
+    await this.dialogs.openModal(
+      await AUDIT_MODALS.improvement(),
+      'add-improvement-modal',
+      {
+        audit,
+        question,
+        auditCreatedOffline: audit.createdOffline === true,
+        changed: () => this.state.refresh(),
+      },
+      () => {
+        this.state.followServerId();
+        this.state.refresh();
+      },
+    );
+  }
+
+  async displayImage(index: number, images: unknown[]): Promise<void> {
+    await this.dialogs.openModal(
+      await AUDIT_MODALS.image(),
+      'image-modal',
+      { initialIndex: index, imageList: images, changed: () => this.state.refresh() },
+      () => this.state.refresh(),
+    );
+  }
+
+  downloadFile(file: QuestionFile): void {
+    void this.actions.downloadFile(file);
+  }
+
+  /** A link in a note would leave the audit and its unsaved answers. */
+  cancelLinks(event: Event): void {
+    if ((event.target as Element | null)?.closest('.note-text a')) event.preventDefault();
+  }
+
+  navigateBackToList(): void {
+    void this.nav.navigateBack(AUDIT_LIST_PATH);
+  }
+}
