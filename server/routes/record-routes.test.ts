@@ -404,11 +404,11 @@ describe('audits', () => {
       title: 'Van 3',
     });
     expect(created).toEqual({
-      id: 4,
+      id: 5,
       title: 'Van 3',
       auditFormTemplate: { id: 62, name: 'Vehicle Pre-Start Check' },
     });
-    const audit = await ok('GET', '/audit/4');
+    const audit = await ok('GET', '/audit/5');
     const ids = audit.sections.flatMap((s: { questions: { id: number }[] }) => s.questions.map((q) => q.id));
     expect(ids).toHaveLength(2);
     const allIds = app.standIn.state.records.audit.records.flatMap((a) =>
@@ -426,10 +426,10 @@ describe('audits', () => {
       title: 'Made offline',
       createdOffline: true,
     });
-    expect(reply.result).toBe(4);
+    expect(reply.result).toBe(5);
     await ok('POST', `/audit/${reply.result}/add-image/${questionId}`, image);
-    const audit = await ok('GET', '/audit/4');
-    expect(audit).toMatchObject({ id: 4, title: 'Made offline' });
+    const audit = await ok('GET', '/audit/5');
+    expect(audit).toMatchObject({ id: 5, title: 'Made offline' });
     expect(audit.sections[0].questions[0].attachments).toMatchObject({ images: [image], total: 1 });
   });
 
@@ -453,7 +453,37 @@ describe('audits', () => {
     await ok('PUT', '/audit/1', { id: 77, note: 'All good', sections: [] });
     expect(await ok('GET', '/audit/1')).toMatchObject({ id: 1, note: 'All good', sections: [] });
     await ok('PUT', '/audit/1/sign-off', { comment: 'Signed' });
-    expect((await ok('GET', '/audit/')).map((a: { id: number }) => a.id)).toEqual([2, 3]);
+    expect((await ok('GET', '/audit/')).map((a: { id: number }) => a.id)).toEqual([2, 3, 4]);
+  });
+
+  it('the scored audit carries totals its answers disagree with, a choice that is no number, a heading and a question with attachments', async () => {
+    const audit = await ok('GET', '/audit/4');
+    const [storage, dock] = audit.sections;
+    expect([storage.totalScore, storage.totalGrandScore, dock.totalScore, dock.totalGrandScore]).toEqual([
+      10, 10, 4, 6,
+    ]);
+    expect(storage.scores.map((s: { value: unknown }) => s.value)).toEqual(['5', '2.5', '0', 'N/A']);
+    expect(storage.questions.map((q: { type: string }) => q.type)).toEqual([
+      'Heading',
+      'Question',
+      'Question',
+      'Question',
+    ]);
+    const { attachments } = storage.questions[1];
+    const counted =
+      attachments.notes.length +
+      attachments.files.length +
+      attachments.images.length +
+      attachments.improvements.length +
+      attachments.accidentIncidents.length;
+    expect(attachments.total).toBe(counted);
+    expect(attachments.notes[0].note).toContain('<b>');
+    expect((await call('GET', `/file/download/file/${attachments.files[0].guid}`)).statusCode).toBe(200);
+    const view = await app.inject({
+      method: 'GET',
+      url: `/api/file/view/image/${attachments.images[0].thumb}`,
+    });
+    expect(view.statusCode).toBe(200);
   });
 
   it.each([

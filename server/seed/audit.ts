@@ -1,9 +1,11 @@
+import { SEED_FILE_GUID, SEED_IMAGE_GUID, SEED_IMAGE_IMAGE_GUID, SEED_IMAGE_THUMB_GUID } from './files';
 import { daysFrom, pick, seededDueOffset, type Attachment, type LookupEntry } from './record-common';
 
 export interface ScoreOption {
   id: number;
   name: string;
-  value: number;
+  /** The app reads a whole-number prefix: "N/A" is no score at all. */
+  value: number | string;
 }
 
 export interface QuestionAttachments {
@@ -12,6 +14,7 @@ export interface QuestionAttachments {
   files: Attachment[];
   improvements: Record<string, unknown>[];
   total: number;
+  [related: string]: unknown;
 }
 
 export interface AuditQuestion {
@@ -149,8 +152,14 @@ function templates(): AuditTemplate[] {
   }));
 }
 
-export function seedAudits(count = 3, now = new Date()): AuditTable {
-  const table: AuditTable = { templates: templates(), records: [], nextId: 1, nextQuestionId: 1001 };
+/** With `scored`, the scored template and its audit come after the `count` ordinary ones. */
+export function seedAudits(count = 3, now = new Date(), scored = false): AuditTable {
+  const table: AuditTable = {
+    templates: scored ? [...templates(), scoredTemplate()] : templates(),
+    records: [],
+    nextId: 1,
+    nextQuestionId: 1001,
+  };
   const nextQuestionId = () => table.nextQuestionId++;
   for (let i = 0; i < count; i++) {
     const template = pick(table.templates, i);
@@ -173,5 +182,131 @@ export function seedAudits(count = 3, now = new Date()): AuditTable {
       signOff: null,
     });
   }
+  if (scored) table.records.push(scoredAudit(table, now));
   return table;
+}
+
+/** A template whose scores show how the app counts: a choice that is no number, a heading entry. */
+export const SCORED_TEMPLATE_ID = 64;
+const option = (id: number, value: string): ScoreOption => ({ id, name: value, value });
+
+function scoredTemplate(): AuditTemplate {
+  const question = (
+    id: number,
+    reference: string,
+    name: string,
+    type: 'Question' | 'Heading' = 'Question',
+  ) => ({
+    id,
+    reference,
+    name,
+    description: '',
+    type,
+    model: null,
+    attachments: emptyAttachments(),
+  });
+  return {
+    id: SCORED_TEMPLATE_ID,
+    name: 'Warehouse Walkthrough',
+    reviewers: [{ id: 103, name: 'Priya Natarajan' }],
+    sections: [
+      {
+        name: 'Storage',
+        description: 'Racking and stock',
+        scores: [option(11, '5'), option(12, '2.5'), option(13, '0'), option(14, 'N/A')],
+        maximumScore: 5,
+        totalScore: 0,
+        totalGrandScore: 0,
+        percentage: 0,
+        questions: [
+          question(951, '1', 'Racking', 'Heading'),
+          question(952, '1.1', 'Racks are labelled'),
+          question(953, '1.2', 'Aisles are marked'),
+          question(954, '1.3', 'Stock is stacked safely'),
+        ],
+      },
+      {
+        name: 'Loading Dock',
+        description: '',
+        scores: [option(21, '3'), option(22, '1 point')],
+        maximumScore: 3,
+        totalScore: 0,
+        totalGrandScore: 0,
+        percentage: 0,
+        questions: [
+          question(961, '2.1', 'Dock plates are sound'),
+          question(962, '2.2', 'Wheel chocks are used'),
+        ],
+      },
+    ],
+  };
+}
+
+/**
+ * An audit of that template whose carried section totals disagree with its answers (10 of 10
+ * and 4 of 6), and whose first question has notes, the store's seeded file and image, and
+ * related records.
+ */
+function scoredAudit(table: AuditTable, now: Date): AuditRecord {
+  const template = table.templates.find((t) => t.id === SCORED_TEMPLATE_ID)!;
+  const sections = sectionsFrom(template, () => table.nextQuestionId++);
+  const [storage, dock] = sections;
+  const pickOption = (section: AuditSection, name: string) => section.scores.find((s) => s.name === name)!;
+  storage.questions[1].model = pickOption(storage, '5');
+  storage.questions[2].model = pickOption(storage, '2.5');
+  storage.questions[3].model = pickOption(storage, 'N/A');
+  Object.assign(storage, { totalScore: 10, totalGrandScore: 10, percentage: 100 });
+  dock.questions[0].model = pickOption(dock, '3');
+  dock.questions[1].model = pickOption(dock, '1 point');
+  Object.assign(dock, { totalScore: 4, totalGrandScore: 6, percentage: 66.67 });
+  const created = '2026-01-15T09:30:00.000Z';
+  storage.questions[1].attachments = {
+    notes: [
+      {
+        note: 'Labels checked on <b>every bay</b>, see the <a href="https://example.com/racking">racking guide</a>.',
+        firstName: 'Grace',
+        lastName: 'Muller',
+        created,
+        canEdit: false,
+      },
+      {
+        note: 'Two labels faded in aisle 4.',
+        firstName: 'Tomas',
+        lastName: 'Reyes',
+        created,
+        canEdit: false,
+      },
+    ],
+    files: [{ guid: SEED_FILE_GUID, name: 'Site induction.pdf', created }],
+    images: [
+      {
+        guid: SEED_IMAGE_GUID,
+        name: 'Guard rail.png',
+        image: SEED_IMAGE_IMAGE_GUID,
+        thumb: SEED_IMAGE_THUMB_GUID,
+        created,
+      },
+    ],
+    improvements: [{ id: 1, number: 'IMP-0042' }],
+    accidentIncidents: [{ id: 1, number: 'AI-0007' }],
+    total: 6,
+  };
+  return {
+    id: table.nextId++,
+    auditFormTemplate: { id: template.id, name: template.name },
+    title: `${template.name} - Main store`,
+    province: null,
+    branch: null,
+    department: null,
+    project: null,
+    supplierVendor: null,
+    customer: null,
+    employee: null,
+    preventativeMaintenance: null,
+    reviewer: { ...template.reviewers[0] },
+    note: '',
+    sections,
+    due: daysFrom(now, seededDueOffset(table.records.length)),
+    signOff: null,
+  };
 }

@@ -43,7 +43,8 @@ export function seedRecords(sizes: Partial<RecordSeedSizes> = {}, now = new Date
     improvement: seedImprovements(n.improvement, now),
     riskReported: seedRiskReported(n.riskReported, now),
     event: seedEvents(n.event, now),
-    audit: seedAudits(n.audit, now),
+    // Sized downloads get plain audits only; the default seed shows the scoring rules too.
+    audit: seedAudits(n.audit, now, sizes.audit === undefined),
     plantEquipment: seedPlantEquipment(n.plantEquipment, now),
     announcements: seedAnnouncements(n.announcement, now),
   };

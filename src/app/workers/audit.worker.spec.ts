@@ -6,7 +6,7 @@ import { CacheOptions } from '../core/types';
 import { AuditModel } from '../models';
 import { useStandInServer } from '../../testing/stand-in-server';
 import { TEST_JPEG, photo } from '../../testing/sync-queues';
-import { WorkerBed, failureOf, workerBed } from '../../testing/workers';
+import { WorkerBed, failureOf, seedRecordFamilies, workerBed } from '../../testing/workers';
 import { AuditWorker } from './audit.worker';
 
 const ON: Partial<CacheOptions> = { cache: true, cacheAUDIT: true };
@@ -44,6 +44,8 @@ describe('AuditWorker', () => {
   const bed = (online: boolean, switches: Partial<CacheOptions> = ON) =>
     workerBed(server, AuditWorker, { online, switches, store: NAMES });
   const base = () => server.baseUrl;
+  // The plain seeded templates and audits, without the one that shows the scoring rules.
+  beforeEach(() => seedRecordFamilies(server, { audit: 3 }));
 
   describe('templates and add-new data', () => {
     it('online keeps one template-list row; offline answers it, or fails without one or without canCache', async () => {
