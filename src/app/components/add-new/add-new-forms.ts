@@ -13,6 +13,7 @@ export const ADD_NEW_FORM_LOADERS: Partial<Record<RecordModule, AddNewFormLoader
     import('../accident-incident-add-new/accident-incident-add-new.modal').then(
       (m) => m.AccidentIncidentAddNewModal,
     ),
+  [RecordModule.Audit]: () => import('../audit-add-new/audit-add-new.modal').then((m) => m.AuditAddNewModal),
   [RecordModule.EnviroIncident]: () =>
     import('../enviro-incident-add-new/enviro-incident-add-new.modal').then(
       (m) => m.EnviroIncidentAddNewModal,

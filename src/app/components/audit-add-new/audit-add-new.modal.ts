@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { BranchService } from '../../core/datasources/branch.service';
+import { CustomerService } from '../../core/datasources/customer.service';
+import { DepartmentService } from '../../core/datasources/department.service';
+import { EmployeeService } from '../../core/datasources/employee.service';
+import { PlantEquipmentService } from '../../core/datasources/plant-equipment.service';
+import { ProjectService } from '../../core/datasources/project.service';
+import { ProvinceService } from '../../core/datasources/province.service';
+import { SupplierService } from '../../core/datasources/supplier.service';
+import { DatasourceType } from '../../core/types';
+import { AddNewFlow } from '../add-new/add-new-flow';
+import { provideCloseOwnModal } from '../add-new/add-new-close';
+import { OFFLINE_RESULT_TEXT } from '../add-new/add-new-result';
+import { compareById } from '../add-new/investigation-form';
+import { CheckMarkComponent } from '../check-mark/check-mark.component';
+import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
+import { OvrixSelectComponent } from '../ovrix-select/ovrix-select.component';
+import { AuditAddNewState, AuditAddNewText } from './audit-add-new.state';
+
+/** Where a new audit opens: the audit screen at its id. */
+export const AUDIT_ROUTE = '/modules/audit';
+
+let openings = 0;
+
+/** A new audit from one of the server's templates, with the template's reviewers. */
+@Component({
+  selector: 'app-audit-add-new-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonText,
+    OvrixSelectComponent,
+    OvrixSelectArrayComponent,
+    CheckMarkComponent,
+  ],
+  providers: [AddNewFlow, AuditAddNewState, provideCloseOwnModal()],
+  templateUrl: './audit-add-new.modal.html',
+  styleUrl: '../add-new/add-new-form.css',
+})
+export class AuditAddNewModal implements OnInit {
+  protected readonly s = inject(AuditAddNewState);
+  private readonly router = inject(Router);
+  protected readonly provinces = inject(ProvinceService);
+  protected readonly branches = inject(BranchService);
+  protected readonly departments = inject(DepartmentService);
+  protected readonly projects = inject(ProjectService);
+  protected readonly suppliers = inject(SupplierService);
+  protected readonly customers = inject(CustomerService);
+  protected readonly employees = inject(EmployeeService);
+  protected readonly plantEquipment = inject(PlantEquipmentService);
+  protected readonly types = DatasourceType;
+  protected readonly compareById = compareById;
+  protected readonly offlineText = OFFLINE_RESULT_TEXT;
+  protected readonly reviewersFailed = AuditAddNewText.reviewersFailed;
+  protected readonly templateOptions = { cssClass: 'wrap-options-select' };
+  protected readonly ids = idsOf(++openings);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    void this.s.start();
+  }
+
+  closeModal(): void {
+    this.s.flow.closeModal();
+  }
+
+  /** Closes the form, then opens the new audit. */
+  viewResult(): void {
+    const id = this.s.result()?.id;
+    this.closeModal();
+    if (id !== null && id !== undefined && id !== '') void this.router.navigate([AUDIT_ROUTE, id]);
+  }
+}
+
+function idsOf(n: number) {
+  const id = (name: string) => `audit-add-new-${n}-${name}`;
+  return {
+    region: id('region'),
+    branch: id('branch'),
+    department: id('department'),
+    other: id('other'),
+    supplier: id('supplier'),
+    customer: id('customer'),
+    employee: id('employee'),
+    plant: id('plant'),
+    reviewer: id('reviewer'),
+  };
+}
