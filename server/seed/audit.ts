@@ -161,8 +161,9 @@ export function seedAudits(count = 3, now = new Date(), scored = false): AuditTa
     nextQuestionId: 1001,
   };
   const nextQuestionId = () => table.nextQuestionId++;
+  const plain = table.templates.filter((t) => t.id !== SCORED_TEMPLATE_ID);
   for (let i = 0; i < count; i++) {
-    const template = pick(table.templates, i);
+    const template = pick(plain, i);
     table.records.push({
       id: table.nextId++,
       auditFormTemplate: { id: template.id, name: template.name },

@@ -138,6 +138,8 @@ export class AuditDetailPage {
       const id = this.id();
       if (id !== undefined) void this.state.load(id);
     });
+    // Fetched ahead: offline, a browser cannot fetch them when first tapped.
+    for (const load of Object.values(AUDIT_MODALS)) void load().catch(() => undefined);
   }
 
   /** The audit as it stands, read after every change made in place. */
