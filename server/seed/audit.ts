@@ -164,24 +164,12 @@ export function seedAudits(count = 3, now = new Date(), scored = false): AuditTa
   const plain = table.templates.filter((t) => t.id !== SCORED_TEMPLATE_ID);
   for (let i = 0; i < count; i++) {
     const template = pick(plain, i);
-    table.records.push({
-      id: table.nextId++,
-      auditFormTemplate: { id: template.id, name: template.name },
-      title: `${template.name} - ${pick(['Warehouse', 'Yard', 'Workshop'], i)}`,
-      province: null,
-      branch: null,
-      department: null,
-      project: null,
-      supplierVendor: null,
-      customer: null,
-      employee: null,
-      preventativeMaintenance: null,
-      reviewer: { ...template.reviewers[0] },
-      note: '',
-      sections: sectionsFrom(template, nextQuestionId),
-      due: daysFrom(now, seededDueOffset(i)),
-      signOff: null,
-    });
+    table.records.push(
+      seededRecord(table, template, `${template.name} - ${pick(['Warehouse', 'Yard', 'Workshop'], i)}`, {
+        sections: sectionsFrom(template, nextQuestionId),
+        due: daysFrom(now, seededDueOffset(i)),
+      }),
+    );
   }
   if (scored) table.records.push(scoredAudit(table, now));
   return table;
@@ -292,10 +280,23 @@ function scoredAudit(table: AuditTable, now: Date): AuditRecord {
     accidentIncidents: [{ id: 1, number: 'AI-0007' }],
     total: 6,
   };
+  return seededRecord(table, template, `${template.name} - Main store`, {
+    sections,
+    due: daysFrom(now, seededDueOffset(table.records.length)),
+  });
+}
+
+/** A seeded audit of a template under the next id, with nothing filled in but its reviewer. */
+function seededRecord(
+  table: AuditTable,
+  template: AuditTemplate,
+  title: string,
+  rest: Pick<AuditRecord, 'sections' | 'due'>,
+): AuditRecord {
   return {
     id: table.nextId++,
     auditFormTemplate: { id: template.id, name: template.name },
-    title: `${template.name} - Main store`,
+    title,
     province: null,
     branch: null,
     department: null,
@@ -306,8 +307,7 @@ function scoredAudit(table: AuditTable, now: Date): AuditRecord {
     preventativeMaintenance: null,
     reviewer: { ...template.reviewers[0] },
     note: '',
-    sections,
-    due: daysFrom(now, seededDueOffset(table.records.length)),
+    ...rest,
     signOff: null,
   };
 }

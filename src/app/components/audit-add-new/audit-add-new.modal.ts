@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -33,6 +34,7 @@ import { compareById } from '../add-new/investigation-form';
 import { CheckMarkComponent } from '../check-mark/check-mark.component';
 import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
 import { OvrixSelectComponent } from '../ovrix-select/ovrix-select.component';
+import type { PickerSource } from '../ovrix-select-modal/ovrix-select-modal.page';
 import { AuditAddNewState, AuditAddNewText } from './audit-add-new.state';
 
 /** Where a new audit opens: the audit screen at its id. */
@@ -45,6 +47,7 @@ let openings = 0;
   selector: 'app-audit-add-new-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -69,20 +72,30 @@ let openings = 0;
 export class AuditAddNewModal implements OnInit {
   protected readonly s = inject(AuditAddNewState);
   private readonly router = inject(Router);
-  protected readonly provinces = inject(ProvinceService);
-  protected readonly branches = inject(BranchService);
-  protected readonly departments = inject(DepartmentService);
-  protected readonly projects = inject(ProjectService);
-  protected readonly suppliers = inject(SupplierService);
-  protected readonly customers = inject(CustomerService);
-  protected readonly employees = inject(EmployeeService);
-  protected readonly plantEquipment = inject(PlantEquipmentService);
-  protected readonly types = DatasourceType;
+  /** The optional pickers of each section, in the order shown: label, control, lookup kind, list. */
+  protected readonly basicPickers = [
+    picker('Region', 'province', DatasourceType.Region, inject(ProvinceService)),
+    picker('Branch', 'branch', DatasourceType.Branch, inject(BranchService)),
+    picker('Department', 'department', DatasourceType.Department, inject(DepartmentService)),
+    picker('Other', 'project', DatasourceType.Other, inject(ProjectService)),
+  ];
+  protected readonly detailPickers = [
+    picker('Supplier', 'supplier', DatasourceType.Supplier, inject(SupplierService)),
+    picker('Customer', 'customer', DatasourceType.Customer, inject(CustomerService)),
+    picker('Employee', 'employee', DatasourceType.Employee, inject(EmployeeService)),
+    picker(
+      'Plant/Equipment',
+      'preventativeMaintenance',
+      DatasourceType.PlantEquipment,
+      inject(PlantEquipmentService),
+    ),
+  ];
   protected readonly compareById = compareById;
   protected readonly offlineText = OFFLINE_RESULT_TEXT;
   protected readonly reviewersFailed = AuditAddNewText.reviewersFailed;
   protected readonly templateOptions = { cssClass: 'wrap-options-select' };
-  protected readonly ids = idsOf(++openings);
+  /** Element ids of this opening, so two forms in the DOM never share one. */
+  protected readonly idPrefix = `audit-add-new-${++openings}`;
 
   constructor() {
     addIcons({ arrowBack });
@@ -104,17 +117,6 @@ export class AuditAddNewModal implements OnInit {
   }
 }
 
-function idsOf(n: number) {
-  const id = (name: string) => `audit-add-new-${n}-${name}`;
-  return {
-    region: id('region'),
-    branch: id('branch'),
-    department: id('department'),
-    other: id('other'),
-    supplier: id('supplier'),
-    customer: id('customer'),
-    employee: id('employee'),
-    plant: id('plant'),
-    reviewer: id('reviewer'),
-  };
+function picker(label: string, control: string, type: DatasourceType, service: PickerSource) {
+  return { label, control, type, service };
 }

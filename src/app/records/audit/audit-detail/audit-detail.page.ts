@@ -44,19 +44,29 @@ import { AuditDetailState } from './audit-detail.state';
 import { AUDIT_LIST_PATH, AuditText } from './audit-detail.texts';
 import { QuestionActions, QuestionFile } from './question-actions';
 
-/** Rows of the Details pane: group, label, the field's name. */
-const DETAIL_ROWS = [
-  ['Basic Information', 'Audit Form', 'auditFormTemplate'],
-  ['Basic Information', 'Title', 'title'],
-  ['Basic Information', 'Region', 'province'],
-  ['Basic Information', 'Branch', 'branch'],
-  ['Basic Information', 'Department', 'department'],
-  ['Basic Information', 'Other', 'project'],
-  ['Details', 'Supplier', 'supplierVendor'],
-  ['Details', 'Customer', 'customer'],
-  ['Details', 'Employee', 'employee'],
-  ['Details', 'Plant/Equipment', 'preventativeMaintenance'],
-  ['Details', 'Reviewer', 'reviewer'],
+/** The Details pane: its two groups, each row a label and the field it shows. */
+const DETAIL_GROUPS = [
+  {
+    title: 'Basic Information',
+    rows: [
+      { label: 'Audit Form', field: 'auditFormTemplate' },
+      { label: 'Title', field: 'title' },
+      { label: 'Region', field: 'province' },
+      { label: 'Branch', field: 'branch' },
+      { label: 'Department', field: 'department' },
+      { label: 'Other', field: 'project' },
+    ],
+  },
+  {
+    title: 'Details',
+    rows: [
+      { label: 'Supplier', field: 'supplierVendor' },
+      { label: 'Customer', field: 'customer' },
+      { label: 'Employee', field: 'employee' },
+      { label: 'Plant/Equipment', field: 'preventativeMaintenance' },
+      { label: 'Reviewer', field: 'reviewer' },
+    ],
+  },
 ] as const;
 
 /** Where the two modal screens of the questions come from; loaded when first opened. */
@@ -116,8 +126,7 @@ export class AuditDetailPage {
   readonly listPath = AUDIT_LIST_PATH;
   readonly downloading = DOWNLOADING;
   readonly compareById = compareById;
-  readonly basicRows = DETAIL_ROWS.filter((row) => row[0] === 'Basic Information');
-  readonly detailRows = DETAIL_ROWS.filter((row) => row[0] === 'Details');
+  readonly detailGroups = DETAIL_GROUPS;
   readonly selectOptions = { header: 'Score', cssClass: 'wrap-options-select' };
 
   constructor() {
