@@ -1,6 +1,10 @@
 import { Routes } from '@angular/router';
 
-/** Mounted at /modules/audit; the record's own screen joins at ':id'. */
+/** Mounted at /modules/audit: the list, and one audit's screen at its id. */
 export const AuditModule: Routes = [
   { path: '', loadComponent: () => import('./audit-list/audit-list.page').then((m) => m.AuditListPage) },
+  {
+    path: ':id',
+    loadComponent: () => import('./audit-detail/audit-detail.page').then((m) => m.AuditDetailPage),
+  },
 ];
