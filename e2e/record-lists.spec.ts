@@ -18,7 +18,13 @@ const MODULES: { entry: string; path: string; title: string; plural: string; noF
   },
   { entry: 'Event', path: 'event', title: 'Event', plural: 'Events', noForm: true },
   { entry: 'Improvement', path: 'improvement', title: 'Improvement', plural: 'Improvements' },
-  { entry: 'Reported Risk', path: 'reported-risk', title: 'Reported Risk', plural: 'Reported Risks' },
+  {
+    entry: 'Reported Risk',
+    path: 'reported-risk',
+    title: 'Reported Risk',
+    plural: 'Reported Risks',
+    noForm: true,
+  },
   {
     entry: 'Request Maintenance',
     path: 'request-maintenance',
