@@ -4,11 +4,9 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonInput,
-  IonPopover,
   IonSelect,
   IonSelectOption,
   IonText,
@@ -25,7 +23,7 @@ import {
   investigationFormProviders,
 } from '../../../components/add-new/investigation-form';
 import { PhotoRowsComponent } from '../../../components/add-new/photo-rows.component';
-import { LATEST_DAY } from '../../../components/add-new/time-of-day';
+import { DayFieldComponent } from '../../../components/add-new/day-field.component';
 import { OvrixSelectComponent } from '../../../components/ovrix-select/ovrix-select.component';
 import { CustomerService } from '../../../core/datasources/customer.service';
 import { EmployeeService } from '../../../core/datasources/employee.service';
@@ -53,12 +51,11 @@ let openings = 0;
     IonSelect,
     IonSelectOption,
     IonTextarea,
-    IonDatetime,
-    IonPopover,
     IonText,
     OvrixSelectComponent,
     PhotoRowsComponent,
     CheckMarkComponent,
+    DayFieldComponent,
   ],
   providers: [
     FromAuditImprovementWorker,
@@ -75,7 +72,6 @@ export class AddImprovementModalComponent implements OnInit {
   protected readonly employees = inject(EmployeeService);
   protected readonly suppliers = inject(SupplierService);
   protected readonly types = DatasourceType;
-  protected readonly latestDay = LATEST_DAY;
   protected readonly ids = idsOf(++openings);
 
   /** The audit screen's own objects: the worker writes the new improvement into the question. */
@@ -110,7 +106,5 @@ function idsOf(n: number) {
     customer: id('customer'),
     employee: id('employee'),
     supplier: id('supplier'),
-    date: id('date'),
-    dateTrigger: id('date-trigger'),
   };
 }
