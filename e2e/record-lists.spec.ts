@@ -9,7 +9,7 @@ const MODULES: { entry: string; path: string; title: string; plural: string; noF
     title: 'Accident / Incident',
     plural: 'Accident / Incidents',
   },
-  { entry: 'Audit', path: 'audit', title: 'Audit', plural: 'Audits', noForm: true },
+  { entry: 'Audit', path: 'audit', title: 'Audit', plural: 'Audits' },
   {
     entry: 'Environmental / Incident',
     path: 'enviro-incident',
@@ -18,13 +18,7 @@ const MODULES: { entry: string; path: string; title: string; plural: string; noF
   },
   { entry: 'Event', path: 'event', title: 'Event', plural: 'Events', noForm: true },
   { entry: 'Improvement', path: 'improvement', title: 'Improvement', plural: 'Improvements' },
-  {
-    entry: 'Reported Risk',
-    path: 'reported-risk',
-    title: 'Reported Risk',
-    plural: 'Reported Risks',
-    noForm: true,
-  },
+  { entry: 'Reported Risk', path: 'reported-risk', title: 'Reported Risk', plural: 'Reported Risks' },
   {
     entry: 'Request Maintenance',
     path: 'request-maintenance',
