@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { AddNewData, PersonSourceType } from '../../../core/types';
 import { InvestigationForm, AddNewWorker } from '../../../components/add-new/investigation-form';
 import { AddNewResult } from '../../../components/add-new/add-new-result';
+import { IMPROVEMENT_FORM } from '../../../components/improvement-add-new/improvement.form';
 import { ImprovementModel } from '../../../models';
 import { AuditQuestion, AuditRecord } from '../../../workers/audit.worker';
 import { ImprovementWorker } from '../../../workers/improvement.worker';
@@ -38,26 +39,12 @@ export class FromAuditImprovementWorker implements AddNewWorker {
 
 /** An improvement raised from an audit question; "Name" goes with a supplier as with "Other". */
 export const FROM_AUDIT_IMPROVEMENT_FORM: InvestigationForm = {
+  ...IMPROVEMENT_FORM,
   worker: FromAuditImprovementWorker,
-  model: (raw) => new ImprovementModel(raw),
-  titleWord: 'Improvement',
-  loadErrorSubHeader: 'Error loading Improvement data, Please check your connection and try again.',
-  recordType: { label: 'Type of Improvement', control: 'improvementFormNote' },
-  detailsHeading: 'Details',
   person: {
-    label: 'Source',
-    prefix: 'originator',
-    supplierValue: PersonSourceType.Supplier,
+    ...IMPROVEMENT_FORM.person,
     nameSources: [PersonSourceType.Other, PersonSourceType.Supplier],
-    revalidation: ['name', 'employee', 'supplier', 'customer'],
   },
-  date: { label: 'Date', control: 'date' },
-  timeControl: null,
-  hasLocation: false,
-  text: { label: 'Details', control: 'details', required: true },
-  hasPlantEquipment: false,
-  photoControl: 'attachments',
   saveErrorToast: 'Error saving new Improvement',
-  onlineHeading: ' New Improvement added: ',
   offlineHeading: ' New Improvement added: ',
 };
