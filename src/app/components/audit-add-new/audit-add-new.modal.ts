@@ -4,20 +4,13 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
   IonSelect,
   IonSelectOption,
   IonText,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { BranchService } from '../../core/datasources/branch.service';
 import { CustomerService } from '../../core/datasources/customer.service';
 import { DepartmentService } from '../../core/datasources/department.service';
@@ -28,6 +21,7 @@ import { ProvinceService } from '../../core/datasources/province.service';
 import { SupplierService } from '../../core/datasources/supplier.service';
 import { DatasourceType } from '../../core/types';
 import { AddNewFlow } from '../add-new/add-new-flow';
+import { AddNewHeaderComponent } from '../add-new/add-new-header.component';
 import { provideCloseOwnModal } from '../add-new/add-new-close';
 import { OFFLINE_RESULT_TEXT } from '../add-new/add-new-result';
 import { compareById } from '../add-new/investigation-form';
@@ -48,13 +42,9 @@ let openings = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,
+    AddNewHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonSelect,
@@ -96,10 +86,6 @@ export class AuditAddNewModal implements OnInit {
   protected readonly templateOptions = { cssClass: 'wrap-options-select' };
   /** Element ids of this opening, so two forms in the DOM never share one. */
   protected readonly idPrefix = `audit-add-new-${++openings}`;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     void this.s.start();
