@@ -114,10 +114,17 @@ export class PreventativeMaintenanceDetailPage implements OnInit {
   protected readonly texts = DATA_ENTRY_TEXTS;
   protected readonly employeeService = inject(EmployeeService);
   protected readonly supplierService = inject(SupplierService);
-  protected readonly provinceService = inject(ProvinceService);
-  protected readonly branchService = inject(BranchService);
-  protected readonly departmentService = inject(DepartmentService);
-  protected readonly projectService = inject(ProjectService);
+  private readonly provinceService = inject(ProvinceService);
+  private readonly branchService = inject(BranchService);
+  private readonly departmentService = inject(DepartmentService);
+  private readonly projectService = inject(ProjectService);
+  /** The place of the entry: each picker's label is also its list's type. */
+  protected readonly locationPickers = [
+    { label: 'Region', control: 'province', service: this.provinceService },
+    { label: 'Branch', control: 'branch', service: this.branchService },
+    { label: 'Department', control: 'department', service: this.departmentService },
+    { label: 'Other', control: 'project', service: this.projectService },
+  ] as const;
 
   readonly isLoading = signal(true);
   readonly isSaving = signal(false);
