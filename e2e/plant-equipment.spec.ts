@@ -98,8 +98,9 @@ test.describe('QR look-up from the plant list', () => {
   });
 });
 
-async function pickEmployee(page: Page, search?: string, pick?: string) {
-  await entry(page).getByRole('button', { name: 'Data Entered By' }).click();
+/** Picks a row of one of the entry's pickers (the first, or the one named) and answers its name. */
+async function pickFrom(page: Page, label: string, search?: string, pick?: string) {
+  await entry(page).getByRole('button', { name: label }).click();
   const picker = page.locator('ovrix-select-modal-page');
   await expect(picker.locator('.picker-row').first()).toBeVisible();
   if (search) {
@@ -111,9 +112,12 @@ async function pickEmployee(page: Page, search?: string, pick?: string) {
   await row.click();
   await picker.getByRole('button', { name: 'Confirm selection' }).click();
   await expect(picker).toHaveCount(0);
-  await expect(entry(page).getByRole('button', { name: 'Data Entered By' })).toContainText(name);
+  await expect(entry(page).getByRole('button', { name: label })).toContainText(name);
   return name;
 }
+
+const pickEmployee = (page: Page, search?: string, pick?: string) =>
+  pickFrom(page, 'Data Entered By', search, pick);
 
 async function openForklift(page: Page) {
   await openPlantList(page);
@@ -159,6 +163,29 @@ test.describe('data entry', () => {
     expect(body['unit']).toBe(1);
     expect(body).not.toHaveProperty('reading');
     expect(body).not.toHaveProperty('unitType');
+  });
+
+  test('each place picker fills its own field of the entry sent', async ({ page, standIn }) => {
+    await signIn(page);
+    await waitForLookups(page);
+    await openForklift(page);
+    await pickEmployee(page);
+    const places = [
+      { label: 'Region', field: 'province' },
+      { label: 'Branch', field: 'branch' },
+      { label: 'Department', field: 'department' },
+      { label: 'Other', field: 'project' },
+    ];
+    const picked: Record<string, string> = {};
+    for (const { label, field } of places) picked[field] = await pickFrom(page, label);
+    await entry(page)
+      .getByRole('spinbutton', { name: /Unit Used/ })
+      .fill('3');
+    await entry(page).getByRole('button', { name: 'Save' }).click();
+    await expect(entry(page).getByText('New Data Entry added for')).toBeVisible();
+    const [post] = (await standIn.requests()).filter((r) => r.path.endsWith('/add-data-entry'));
+    const body = post.body as Record<string, { name?: string } | null>;
+    for (const { field } of places) expect(body[field]?.name, field).toBe(picked[field]);
   });
 
   test('a failed save tried again uploads each photo once', async ({ page, standIn }) => {
