@@ -1,5 +1,5 @@
-import { Routes } from '@angular/router';
-import { modulesGuard } from './auth/session-guards';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { CanActivateFn, Routes } from '@angular/router';
 
 export const START_PATH = 'auth';
 
@@ -63,6 +63,15 @@ export const MODULE_CHILDREN: Routes = [
     loadChildren: () => import('./debug-transactions/transaction.routes').then((m) => m.TRANSACTION_ROUTES),
   },
 ];
+
+/**
+ * The session code loads with the first screen that needs it rather than with the app's start:
+ * the start screen is in the auth area, whose own guards bring it.
+ */
+const modulesGuard: CanActivateFn = () => {
+  const injector = inject(EnvironmentInjector);
+  return import('./auth/session-guards').then((m) => runInInjectionContext(injector, m.modulesGuard));
+};
 
 /**
  * The two areas, each loaded on first use. An address that matches nothing opens the start

@@ -1,8 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { DeferredEngine } from './deferred-engine';
-import { connectNative } from './native-engine';
 import { SerialDatabase, formatWithStatement, passThrough } from './serial-database';
 import { SqlEngine } from './sql-engine';
 import { DbInstance } from './sql.types';
@@ -28,7 +26,12 @@ export function openDeferred(engine: Promise<SqlEngine>, native: boolean): Datab
 }
 
 export function openNativeDatabase(): DatabaseOpening {
-  return openDeferred(connectNative(new SQLiteConnection(CapacitorSQLite), NATIVE_DB_NAME), true);
+  // The plugin's bindings load on the phone only, so the browser build never carries them at start.
+  const engine = Promise.all([import('@capacitor-community/sqlite'), import('./native-engine')]).then(
+    ([plugin, native]) =>
+      native.connectNative(new plugin.SQLiteConnection(plugin.CapacitorSQLite), NATIVE_DB_NAME),
+  );
+  return openDeferred(engine, true);
 }
 
 export function openBrowserDatabase(): DatabaseOpening {

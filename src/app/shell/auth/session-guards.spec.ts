@@ -41,7 +41,7 @@ describe('session guards', () => {
 
     it(`the module area ${signedIn && unlocked ? 'opens' : 'asks for the PIN'}`, async () => {
       const router = start(token, pin, unlocked);
-      const result = await TestBed.runInInjectionContext(() => modulesGuard({} as never, {} as never));
+      const result = await TestBed.runInInjectionContext(() => modulesGuard());
       expect(target(result, router)).toBe(signedIn && unlocked ? true : '/auth/passcode');
     });
   });

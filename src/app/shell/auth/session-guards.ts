@@ -32,7 +32,7 @@ export class PasscodeGuard {
 export const passcodeGuard: CanActivateFn = () => inject(PasscodeGuard).canActivate();
 
 /** The signed-in area needs a session with a PIN and an unlock in this run. */
-export const modulesGuard: CanActivateFn = async () => {
+export const modulesGuard = async (): Promise<boolean | UrlTree> => {
   const userService = inject(UserService);
   const unlock = inject(UnlockState);
   const router = inject(Router);
