@@ -1,5 +1,5 @@
-import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { CanActivateFn, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
+import { lazyModulesGuard } from './auth/lazy-guards';
 
 export const START_PATH = 'auth';
 
@@ -65,15 +65,6 @@ export const MODULE_CHILDREN: Routes = [
 ];
 
 /**
- * The session code loads with the first screen that needs it rather than with the app's start:
- * the start screen is in the auth area, whose own guards bring it.
- */
-const modulesGuard: CanActivateFn = () => {
-  const injector = inject(EnvironmentInjector);
-  return import('./auth/session-guards').then((m) => runInInjectionContext(injector, m.modulesGuard));
-};
-
-/**
  * The two areas, each loaded on first use. An address that matches nothing opens the start
  * route; an unknown address under /modules opens the dashboard.
  */
@@ -81,8 +72,8 @@ export const routes: Routes = [
   { path: 'auth', loadChildren: () => import('./auth/auth.routes').then((m) => m.AUTH_ROUTES) },
   {
     path: 'modules',
-    canActivate: [modulesGuard],
-    canActivateChild: [modulesGuard],
+    canActivate: [lazyModulesGuard],
+    canActivateChild: [lazyModulesGuard],
     loadComponent: () => import('./modules/modules.page').then((m) => m.ModulesPage),
     children: [
       ...MODULE_CHILDREN,

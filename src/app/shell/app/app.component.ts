@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@a
 // Subpaths keep the first page from reaching every control through the package's index.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { DatabaseInUseError, SqlProvider } from '../../core/db';
 import { LOGO_PATH } from '../logo';
 import { ConnectionFeed } from './connection-feed';
 
@@ -48,12 +47,15 @@ export class AppComponent {
   protected readonly logo = LOGO_PATH;
 
   constructor() {
-    inject(SqlProvider).ready.catch((error: unknown) => {
-      if (error instanceof DatabaseInUseError) this.blockedMessage.set(error.message);
-    });
+    const injector = inject(Injector);
+    // The database code is fetched beside the first screen's, which does not wait on it.
+    void import('../../core/db').then(({ DatabaseInUseError, SqlProvider }) =>
+      injector.get(SqlProvider).ready.catch((error: unknown) => {
+        if (error instanceof DatabaseInUseError) this.blockedMessage.set(error.message);
+      }),
+    );
     void inject(ConnectionFeed).start();
     // The sync and its queues load after the first paint; the session wait inside keeps it safe.
-    const injector = inject(Injector);
     void import('./sync-starter').then((m) => injector.get(m.SyncStarter).start());
   }
 }

@@ -2,6 +2,9 @@ import { Routes } from '@angular/router';
 import { AuthPage } from './auth.page';
 import { passcodeGuard, passcodeSetupGuard } from './session-guards';
 
+// Loaded with the start screen, so the signed-in area's guard is at hand from here (lazy-guards.ts).
+export { modulesGuard } from './session-guards';
+
 /** The sign-in cards, shown one at a time in the area's card outlet. */
 export const AUTH_ROUTES: Routes = [
   {

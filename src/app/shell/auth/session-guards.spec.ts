@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { provideSessionFakes } from '../../../testing/session';
 import { UserService } from '../../core/session/user.service';
+import { lazyModulesGuard } from './lazy-guards';
 import { PasscodeGuard, modulesGuard, passcodeSetupGuard } from './session-guards';
 import { UnlockState } from './unlock-state';
 
@@ -39,11 +40,17 @@ describe('session guards', () => {
       expect(target(result, router)).toBe(signedIn ? true : '/auth/login');
     });
 
-    it(`the module area ${signedIn && unlocked ? 'opens' : 'asks for the PIN'}`, async () => {
-      const router = start(token, pin, unlocked);
-      const result = await TestBed.runInInjectionContext(() => modulesGuard());
-      expect(target(result, router)).toBe(signedIn && unlocked ? true : '/auth/passcode');
-    });
+    it.each([
+      ['at once', () => modulesGuard()],
+      ['fetched on first use', () => lazyModulesGuard({} as never, {} as never)],
+    ])(
+      `the module area ${signedIn && unlocked ? 'opens' : 'asks for the PIN'} (guard %s)`,
+      async (_, guard) => {
+        const router = start(token, pin, unlocked);
+        const result = await TestBed.runInInjectionContext(guard);
+        expect(target(result, router)).toBe(signedIn && unlocked ? true : '/auth/passcode');
+      },
+    );
   });
 
   it.each([
