@@ -105,6 +105,7 @@ describe('audit question actions and audits created offline', () => {
       ['sign-off', 'PUT /audit/{id}/sign-off'],
       ['note', 'PUT /audit/{id}/add-note/{q}'],
       ['photo', 'POST /audit/{id}/add-image/{q}'],
+      ['improvement', 'POST /improvement/add-from-audit/{id}/{q}'],
     ])(
       'once its create was sent, %s goes to the server id and the audit takes it',
       async (action, expected) => {
@@ -146,22 +147,32 @@ describe('audit question actions and audits created offline', () => {
       expect(await server.requests()).toEqual([]);
     });
 
-    it('while its create waits, a photo is queued to follow the create, not sent', async () => {
-      const audit = await createOffline();
-      b.network.setConnectionStatus(true);
-      await server.clearRequests();
+    it.each<[Action, string, string, string]>([
+      ['photo', 'Uploading image to audit', 'AuditFileUpload', 'images'],
+      ['improvement', 'Improvement raised from audit', 'IMPFromAudit', 'improvements'],
+    ])(
+      'while its create waits, %s is queued to follow the create, which it leaves alone, and nothing is sent',
+      async (action, description, handling, list) => {
+        const audit = await createOffline();
+        b.network.setConnectionStatus(true);
+        const [createBefore] = await storedRows(b);
+        await server.clearRequests();
 
-      await firstValueFrom(act('photo', audit));
+        await firstValueFrom(act(action, audit));
 
-      expect((await storedRows(b)).map((r) => [r['description'], r['specialHandling']])).toEqual([
-        ['Creating Audit', null],
-        ['Uploading image to audit', 'AuditFileUpload'],
-      ]);
-      expect(firstQuestion(audit).attachments).toMatchObject({ total: 1, images: [expect.any(Object)] });
-      expect(await server.requests()).toEqual([]);
-    });
+        const rows = await storedRows(b);
+        expect(rows.map((r) => [r['description'], r['specialHandling']])).toEqual([
+          ['Creating Audit', null],
+          [description, handling],
+        ]);
+        expect(rows[0]['data']).toEqual(createBefore['data']);
+        expect(firstQuestion(audit).attachments).toMatchObject({ total: 1, [list]: [expect.any(Object)] });
+        expect(audit.createdOffline).toBe(true);
+        expect(await server.requests()).toEqual([]);
+      },
+    );
 
-    it.each<Action>(['save', 'sign-off', 'note', 'photo'])(
+    it.each<Action>(['save', 'sign-off', 'note', 'photo', 'improvement'])(
       'when neither its create nor a server id is known, %s fails without a text and sends nothing',
       async (action) => {
         const audit = await createOffline();
