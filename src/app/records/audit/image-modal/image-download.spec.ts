@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { throwError } from 'rxjs';
 import { EMPTY_GUID } from '../../../core/types';
 import { AuditWorker } from '../../../workers/audit.worker';
 import { RecordingObjectUrls, provideRecordingObjectUrls } from '../../../../testing/object-urls';
@@ -46,28 +47,37 @@ describe('ImageDownload', () => {
     expect(toasts()).toEqual(['Photo saved!']);
   });
 
-  it.each<[string, number]>([
-    ['the picture', 0],
-    ['the thumbnail', 1],
-  ])(
-    'a failed write of %s keeps the entry without a local copy and never says saved',
-    async (_case, failing) => {
-      const write = b.files.write.bind(b.files);
-      let calls = 0;
-      vi.spyOn(b.files, 'write').mockImplementation(async (path, data) => {
-        if (calls++ === failing) throw new Error('No space left on device');
-        return write(path, data);
-      });
-      const image = entry();
+  /** Makes the nth write into the device's file system fail. */
+  const failWrite = (failing: number) => () => {
+    const write = b.files.write.bind(b.files);
+    let calls = 0;
+    vi.spyOn(b.files, 'write').mockImplementation(async (path, data) => {
+      if (calls++ === failing) throw new Error('No space left on device');
+      return write(path, data);
+    });
+  };
 
-      await download.download(image);
+  it.each<[string, () => void]>([
+    ['a failed write of the picture', failWrite(0)],
+    ['a failed write of the thumbnail', failWrite(1)],
+    [
+      'a failed record of their addresses',
+      () =>
+        vi
+          .spyOn(b.worker, 'addFilepath')
+          .mockReturnValue(throwError(() => new Error('The database worker has stopped'))),
+    ],
+  ])('%s keeps the entry without a local copy and never says saved', async (_case, arrange) => {
+    arrange();
+    const image = entry();
 
-      expect(image.path).toBeUndefined();
-      expect(image.thumbPath).toBeUndefined();
-      expect(await recorded()).toEqual([]);
-      expect(toasts()).toEqual(['Unable to save the photo on this device']);
-    },
-  );
+    await download.download(image);
+
+    expect(image.path).toBeUndefined();
+    expect(image.thumbPath).toBeUndefined();
+    expect(await recorded()).toEqual([]);
+    expect(toasts()).toEqual(['Unable to save the photo on this device']);
+  });
 
   it.each<[string, Record<string, unknown>, string]>([
     ['an empty reply', { body: null }, 'Unable to download image'],

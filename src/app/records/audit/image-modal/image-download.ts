@@ -37,7 +37,7 @@ export class ImageDownload {
 
   /**
    * "Photo saved!" only once both files are written and recorded; the entry's addresses are
-   * set only then, so a failed write keeps the download button.
+   * set only then, so a failed write or record keeps the download button.
    */
   async download(entry: ViewedImage): Promise<void> {
     const guid = entry.guid;
@@ -57,7 +57,7 @@ export class ImageDownload {
       void this.messages.showToast(ImageText.empty);
       return;
     }
-    let stored: { path: string; thumbPath: string; shown: string; thumbShown: string };
+    let stored: { shown: string; thumbShown: string };
     try {
       const path = await this.files.saveToDevice(this.files.auditImagePath(guid), picture);
       const thumbPath = await this.files.saveToDevice(this.files.auditThumbPath(guid), thumb);
@@ -65,17 +65,17 @@ export class ImageDownload {
         this.display.toDisplay(path),
         this.display.toDisplay(thumbPath),
       ]);
-      stored = { path, thumbPath, shown, thumbShown };
+      // The table keeps the files' own addresses: a browser's display address dies with the page.
+      await firstValueFrom(this.worker.addFilepath({ guid, path, thumbPath }, 'Image'), {
+        defaultValue: undefined,
+      });
+      stored = { shown, thumbShown };
     } catch (error) {
+      // Unrecorded files would not be found again, so this counts as not saved.
       console.log('Image not saved on the device', error);
       void this.messages.showToast(ImageText.notSaved);
       return;
     }
-    // The table keeps the files' own addresses: a browser's display address dies with the page.
-    await firstValueFrom(
-      this.worker.addFilepath({ guid, path: stored.path, thumbPath: stored.thumbPath }, 'Image'),
-      { defaultValue: undefined },
-    ).catch((error: unknown) => console.log('Image record not kept', error));
     entry.path = stored.shown;
     entry.thumbPath = stored.thumbShown;
     void this.messages.showToast(ImageText.saved);
