@@ -1,9 +1,9 @@
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError } from 'rxjs';
 import { FakeCamera } from '../../../core/platform/fake-camera';
 import { FakeFileOpener, provideFakeFileOpener } from '../../../core/platform/fake-file-opener';
-import { PhotoSource } from '../../../core/services/camera-provider.service';
+import { CameraProviderService, PhotoSource } from '../../../core/services/camera-provider.service';
 import { AuditQuestion, AuditWorker } from '../../../workers/audit.worker';
 import { provideRecordingObjectUrls } from '../../../../testing/object-urls';
 import { useStandInServer } from '../../../../testing/stand-in-server';
@@ -109,6 +109,15 @@ describe('QuestionActions', () => {
             .script({ method: 'GET', path: `/file/download/file/${FILE_GUID}`, status: 500 })
             .then(() => undefined),
         'Failed to download file, perhaps you are offline?',
+      ],
+      [
+        'a failed conversion of the bytes',
+        async () => {
+          vi.spyOn(TestBed.inject(CameraProviderService), 'convertBlobToBase64').mockReturnValue(
+            throwError(() => new DOMException('The file could not be read', 'NotReadableError')),
+          );
+        },
+        'Unable to save the file on this device',
       ],
       [
         'a failed write',
