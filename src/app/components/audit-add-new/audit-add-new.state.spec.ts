@@ -78,13 +78,24 @@ describe('AuditAddNewState', () => {
     expect([s.reviewerLoad(), s.canSave()]).toEqual(['failed', false]);
   });
 
-  it.each([true, false])(
-    'takes its result view from the result, whatever the connection says since (created online %s)',
-    async (online) => {
+  it.each<{ made: string; online: boolean; reply?: unknown; offline: boolean; viewable: boolean }>([
+    { made: 'online', online: true, offline: false, viewable: true },
+    { made: 'offline', online: false, offline: true, viewable: true },
+    {
+      made: 'online, answered without an id',
+      online: true,
+      reply: { title: 'Yard walk', auditFormTemplate: SITE },
+      offline: false,
+      viewable: false,
+    },
+  ])(
+    'takes its result view from the result, whatever the connection says since (created $made)',
+    async ({ online, reply, offline, viewable }) => {
       if (!online) {
         await firstValueFrom(b.worker.cacheForAddNew());
         b.network.setConnectionStatus(false);
       }
+      if (reply) await server.script({ method: 'POST', path: '/audit/', body: reply, times: 1 });
       await choose(SITE);
       fill();
 
@@ -92,8 +103,8 @@ describe('AuditAddNewState', () => {
       b.network.setConnectionStatus(!online);
 
       expect(s.isSaved()).toBe(true);
-      expect(s.createdOffline()).toBe(!online);
-      expect(s.canView()).toBe(true);
+      expect(s.createdOffline()).toBe(offline);
+      expect(s.canView()).toBe(viewable);
       if (online) {
         const [create] = (await server.requests()).filter((r) => r.method === 'POST' && r.path === '/audit/');
         expect(create.body).toMatchObject({ supplierVendor: null, title: 'Yard walk' });
