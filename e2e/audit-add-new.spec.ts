@@ -80,3 +80,17 @@ test("the reviewers offered are the last chosen template's, even when the first 
   const rows = page.locator('.picker-row');
   await expect(rows).toHaveText(['Grace Muller']);
 });
+
+test('a template whose reviewers could not be loaded says so and keeps Save disabled', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.script({ method: 'GET', path: '/audit/get-for-add-new/62', status: 500 });
+  await openForm(page);
+
+  await chooseTemplate(page, 'Vehicle Pre-Start Check');
+  await form(page).getByRole('textbox', { name: /Title/ }).fill('Van 3');
+
+  await expect(form(page).getByText('The reviewers of this template could not be loaded.')).toBeVisible();
+  await expect(saveButton(page)).toBeDisabled();
+});

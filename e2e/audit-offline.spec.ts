@@ -31,7 +31,7 @@ async function openSeededAudit(page: Page): Promise<void> {
   await openSection(page, 'Storage');
 }
 
-test('offline, a downloaded audit takes a photo and a note, keeps unsaved answers unsaved, signs off, and the server gets it all in order', async ({
+test('offline, a downloaded audit takes a photo that the viewer offers no download of, and a note, keeps unsaved answers unsaved, signs off, and the server gets it all in order', async ({
   page,
   context,
   standIn,
@@ -48,6 +48,15 @@ test('offline, a downloaded audit takes a photo and a note, keeps unsaved answer
   await card.getByText('Show Attachments (1)').click();
   await expect(card.locator('.thumbnail')).toHaveCount(1);
   await expect(card.locator('.thumbnail img')).toHaveCount(0);
+  // Still queued: the server has no picture of it yet, so nothing to show or save.
+  await card.getByRole('button', { name: 'Image 1' }).click();
+  const viewer = page.locator('app-image-modal');
+  await expect(viewer.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(viewer.locator('swiper-slide')).toHaveCount(1);
+  await expect(viewer.getByRole('button', { name: 'Download' })).toHaveCount(0);
+  await expect(viewer.getByRole('img')).toHaveCount(0);
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await expect(viewer).toHaveCount(0);
 
   await chooseScore(page, '1.3 Stock is stacked safely', '0');
   await addNote(page, '1.2 Aisles are marked', 'Tape lifting');

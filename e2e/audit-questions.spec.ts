@@ -84,7 +84,7 @@ async function openAudit(page: Page, standIn: StandIn): Promise<void> {
 
 const heading = (reference: string) => `${reference} Question ${reference}`;
 
-test('a note on a question without attachments brings its card; a note with markup shows bold text, runs no handler and its link goes nowhere', async ({
+test('a note typed in the app is sent as typed and brings its card to a question without attachments; a note with markup shows bold text, runs no handler and its link goes nowhere', async ({
   page,
   standIn,
 }) => {
@@ -97,7 +97,13 @@ test('a note on a question without attachments brings its card; a note with mark
     ],
   });
 
-  await addNote(page, heading('1.2'), 'Aisle 3 marked');
+  await standIn.clearRequests();
+  const typed = 'Aisle 3 <b>marked</b> & "taped" <a href="/x">here</a>';
+
+  await addNote(page, heading('1.2'), typed);
+
+  const [sent] = (await standIn.requests()).filter((r) => r.path === '/audit/7/add-note/72');
+  expect(sent).toMatchObject({ method: 'PUT', body: { note: typed } });
 
   await expect(questionBlock(page, heading('1.2')).getByText('Show Attachments (1)')).toBeVisible();
   await expect(auditScreen(page).locator('ion-footer')).toHaveCount(0);

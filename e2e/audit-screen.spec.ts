@@ -165,3 +165,30 @@ test('a fixture of 23 of 40 prints 58%', async ({ page, standIn }) => {
   await showPane(page, 'Form');
   await expect(scoreLine(page)).toHaveText(' Audit Score: 23 of 40 (58%) ');
 });
+
+test('an audit that cannot be loaded brings an alert that only its OK closes, which leads back to the list', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.script(
+    { method: 'GET', path: '/audit/', body: [LIST_ROW] },
+    { method: 'GET', path: '/audit/7', status: 500 },
+  );
+  await signIn(page);
+  await openModule(page, 'Audit');
+  await page.getByRole('link', { name: /Scripted audit/ }).click();
+
+  const alert = page.locator('ion-alert');
+  await expect(
+    alert.getByText('Error loading Audit data, Please check your connection and try again.'),
+  ).toBeVisible();
+  await alert.locator('ion-backdrop').click({ force: true });
+  await page.waitForTimeout(300);
+  await expect(alert).toBeVisible();
+  await expect(page).toHaveURL(/\/modules\/audit\/7$/);
+
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page).toHaveURL(/\/modules\/audit$/);
+  await expect(page.getByRole('link', { name: /Scripted audit/ })).toBeVisible();
+});
