@@ -182,7 +182,8 @@ test('an audit that cannot be loaded brings an alert that only its OK closes, wh
   await expect(
     alert.getByText('Error loading Audit data, Please check your connection and try again.'),
   ).toBeVisible();
-  await alert.locator('ion-backdrop').click({ force: true });
+  // A tap beside the dialog, on its backdrop.
+  await alert.locator('ion-backdrop').click({ position: { x: 8, y: 8 } });
   await page.waitForTimeout(300);
   await expect(alert).toBeVisible();
   await expect(page).toHaveURL(/\/modules\/audit\/7$/);

@@ -19,6 +19,7 @@ export interface ShownMessage {
   kind: 'toast' | 'alert';
   text: string;
   duration?: number;
+  title?: string;
 }
 
 /** Records every toast and alert instead of putting it on screen. */
@@ -34,7 +35,11 @@ export class RecordingMessages {
   }
 
   async showAlert(message: AlertMessage): Promise<void> {
-    this.shown.push({ kind: 'alert', text: message.message });
+    this.shown.push({
+      kind: 'alert',
+      text: message.message,
+      ...(message.title ? { title: message.title } : {}),
+    });
   }
 }
 

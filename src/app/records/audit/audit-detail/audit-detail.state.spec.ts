@@ -149,6 +149,32 @@ describe('AuditDetailState', () => {
     });
   });
 
+  it.each<{ load: string; online: boolean; errorPrompts: number; alerts: object[] }>([
+    { load: 'refused by the server', online: true, errorPrompts: 1, alerts: [] },
+    {
+      load: 'of an audit not downloaded, offline',
+      online: false,
+      errorPrompts: 0,
+      alerts: [{ kind: 'alert', title: 'Audit', text: 'Data for selected Audit has not been downloaded' }],
+    },
+  ])('a load $load shows no audit and says why', async ({ online, errorPrompts, alerts }) => {
+    b = await workerBed(server, AuditWorker, {
+      online,
+      switches: ON,
+      providers: [AuditDetailState, provideLocationMocks()],
+    });
+    state = TestBed.inject(AuditDetailState);
+    const loadError = vi.fn(async () => undefined);
+    state.prompts = { loadError };
+    await server.script({ method: 'GET', path: '/audit/99', status: 500 });
+
+    await state.load(99);
+
+    expect(loadError).toHaveBeenCalledTimes(errorPrompts);
+    expect(b.messages.shown).toEqual(alerts);
+    expect(state.audit()).toEqual(new AuditModel());
+  });
+
   it('loads follow the newest id: an earlier reply that arrives later is dropped', async () => {
     await screenOn(2);
     await server.script({ method: 'GET', path: '/audit/1', delayMs: 300, times: 1 });
