@@ -208,7 +208,6 @@ export class TransactionPass {
    * reply lacks what later rows need.
    */
   private async send({ record, internalId }: LoadedRow, began: number): Promise<ReplayedTransaction> {
-    console.log('Replaying stored transaction', record.Id, record.Description);
     const request = await buildReplayRequest(record, this.host);
     let reply: unknown;
     try {
