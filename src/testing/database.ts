@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { DATABASE_OPENING, openDeferred } from '../app/core/db/database-opening';
-import { DatabaseInUseError } from '../app/core/db/worker-engine';
+import { WorkerHost } from '../app/core/db/worker-host';
+import { DatabaseInUseError, WorkerEngine } from '../app/core/db/worker-engine';
+import { WORKER_PASS_TASK, runWorkerPass } from '../app/core/sync/worker-pass';
 import { memoryEngine } from './sqlite-memory';
 
 /**
@@ -28,6 +30,44 @@ export function provideUnavailableDatabase(how: 'in use' | 'waiting'): Provider 
     useFactory: () =>
       openDeferred(
         how === 'in use' ? Promise.reject(new DatabaseInUseError()) : new Promise(() => undefined),
+        false,
+      ),
+  };
+}
+
+/**
+ * The browser build's database worker, run on the test's thread behind a real message channel:
+ * the page's engine, the worker's message handling and its tasks, over a real in-memory database.
+ */
+export async function inPageDatabaseWorker(name?: string): Promise<{ engine: WorkerEngine; close(): void }> {
+  const { connection } = await memoryEngine(name);
+  const channel = new MessageChannel();
+  const host = new WorkerHost(
+    (reply) => channel.port2.postMessage(reply),
+    async () => connection,
+    { [WORKER_PASS_TASK]: runWorkerPass },
+  );
+  channel.port2.addEventListener('message', (event) => host.receive((event as MessageEvent).data));
+  channel.port1.start();
+  channel.port2.start();
+  const engine = new WorkerEngine(channel.port1 as unknown as Worker);
+  await engine.open('/in-page.db', '');
+  return {
+    engine,
+    close: () => {
+      channel.port1.close();
+      channel.port2.close();
+    },
+  };
+}
+
+/** `SqlProvider`'s database through `inPageDatabaseWorker`; `worker` settles with it once open. */
+export function provideInPageWorkerDatabase(worker: Promise<{ engine: WorkerEngine }>): Provider {
+  return {
+    provide: DATABASE_OPENING,
+    useFactory: () =>
+      openDeferred(
+        worker.then((w) => w.engine),
         false,
       ),
   };

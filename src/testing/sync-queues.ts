@@ -11,7 +11,8 @@ import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../app/core/storage/key-va
 import { ImageUploadService } from '../app/core/sync/image-upload.service';
 import { SyncTables } from '../app/core/sync/sync-tables';
 import { TransactionService } from '../app/core/sync/transaction.service';
-import { provideMemoryDatabase, provideUnavailableDatabase } from './database';
+import { WorkerEngine } from '../app/core/db/worker-engine';
+import { provideInPageWorkerDatabase, provideMemoryDatabase, provideUnavailableDatabase } from './database';
 import { StandInServer, provideStandInServer } from './stand-in-server';
 
 /** What the queues showed the user, in order. */
@@ -53,6 +54,10 @@ export interface SyncQueuesOptions {
   files?: MemoryFileSystem;
   /** A database this tab cannot open, in place of the in-memory one. */
   unavailable?: 'in use' | 'waiting';
+  /** The in-memory database behind the browser build's worker protocol, in place of the direct one. */
+  worker?: Promise<{ engine: WorkerEngine }>;
+  /** The session the queues read the token from; a plain token when not given. */
+  user?: Partial<UserService>;
 }
 
 export interface SyncQueues {
@@ -73,9 +78,11 @@ export function syncQueueProviders(options: SyncQueuesOptions = {}): (Provider |
   return [
     options.unavailable
       ? provideUnavailableDatabase(options.unavailable)
-      : provideMemoryDatabase(options.database),
+      : options.worker
+        ? provideInPageWorkerDatabase(options.worker)
+        : provideMemoryDatabase(options.database),
     ...(options.server ? provideStandInServer(options.server) : []),
-    { provide: UserService, useValue: { getToken: () => options.token ?? '' } },
+    { provide: UserService, useValue: options.user ?? { getToken: () => options.token ?? '' } },
     { provide: MessageService, useClass: RecordingMessages },
     { provide: KEY_VALUE_STORE, useValue: store },
     ...(options.files

@@ -3,14 +3,7 @@ import { inject } from '@angular/core';
 import { UserService } from '../session/user.service';
 import { OvrixSettingService } from '../config/ovrix-setting.service';
 
-/** One value placed in a REST path, kept to a single path segment whatever it holds. */
-export function segment(value: string | number | null | undefined): string {
-  const text = String(value ?? '');
-  // URL parsers treat "." and ".." (even as %2E) as path steps; escape the percent sign too so the
-  // value stays a segment of its own and the server answers "not found".
-  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
-  return encodeURIComponent(text);
-}
+export { segment } from './segment';
 
 /** Base of every REST service: server address, API version and the headers of a request. */
 export abstract class BaseApiService {

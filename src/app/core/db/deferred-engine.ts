@@ -1,4 +1,4 @@
-import { BatchOutcome, BatchRequest, EngineResult, EngineValue, SqlEngine } from './sql-engine';
+import { BatchOutcome, BatchRequest, EngineResult, EngineTask, EngineValue, SqlEngine } from './sql-engine';
 
 /** An engine usable at once whose connection is still being opened; calls wait for it, in order. */
 export class DeferredEngine implements SqlEngine {
@@ -18,5 +18,12 @@ export class DeferredEngine implements SqlEngine {
   }
   rollback(): Promise<void> {
     return this.engine.then((e) => e.rollback());
+  }
+  startTask(
+    name: string,
+    input: unknown,
+    onEvent: (event: unknown) => void,
+  ): Promise<EngineTask | undefined> {
+    return this.engine.then((e) => e.startTask?.(name, input, onEvent));
   }
 }

@@ -1,6 +1,7 @@
 import { EngineValue, SqlEngine, EngineResult } from './sql-engine';
 import {
   DbInstance,
+  DbTask,
   SqlError,
   SqlErrorLike,
   SqlResultSet,
@@ -80,6 +81,11 @@ export class SerialDatabase implements DbInstance {
       const failed = statements[results.length];
       throw this.formatError(failure.cause, failed.sql, failed.params ?? []);
     });
+  }
+
+  startTask(name: string, input: unknown, onEvent: (event: unknown) => void): Promise<DbTask | undefined> {
+    // Settles once the task is under way, so later statements follow it.
+    return this.enqueue(async () => this.engine.startTask?.(name, input, onEvent));
   }
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {

@@ -31,6 +31,14 @@ export interface BatchOutcome {
   readonly failure?: { readonly step: 'begin' | 'statement' | 'commit'; readonly cause: unknown };
 }
 
+/** Work an engine runs beside its statements on its own connection: a pass of the browser build's worker. */
+export interface EngineTask {
+  /** Settles with the task's answer, or fails when the worker could not run it. */
+  readonly done: Promise<unknown>;
+  /** Tells the running task something (stop, a new token); answered through its events. */
+  signal(signal: unknown): void;
+}
+
 /**
  * One SQLite connection, one statement at a time. Implementations may
  * pipeline: a `run` issued before the previous one settled still runs after it.
@@ -42,6 +50,12 @@ export interface SqlEngine {
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
+  /** Starts a named task where the connection lives; absent or undefined where none can run. */
+  startTask?(
+    name: string,
+    input: unknown,
+    onEvent: (event: unknown) => void,
+  ): Promise<EngineTask | undefined>;
 }
 
 const INSERT_LIKE = /^\s*(insert|replace)\b/i;

@@ -47,6 +47,17 @@ export interface DbInstance {
    * single message to the database. Every result in order; the first failure rolls all back.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
+  /**
+   * Starts a named task on the database's own thread, in its place in the queue: it sees every
+   * statement issued before it. Undefined where the database runs no tasks (native, unit tests).
+   */
+  startTask?(name: string, input: unknown, onEvent: (event: unknown) => void): Promise<DbTask | undefined>;
+}
+
+/** A running task of the database's own thread. */
+export interface DbTask {
+  readonly done: Promise<unknown>;
+  signal(signal: unknown): void;
 }
 
 /** A failed statement. `message` is the text callers log or show. */

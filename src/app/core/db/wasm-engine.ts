@@ -36,6 +36,11 @@ export class WasmConnection {
     readonly db: Database,
   ) {}
 
+  /** True while a transaction is open on this connection. */
+  get inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!) === 0;
+  }
+
   run(sql: string, params: readonly EngineValue[]): EngineResult {
     const { capi } = this.sqlite3;
     const pDb = this.db.pointer!;

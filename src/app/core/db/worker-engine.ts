@@ -1,4 +1,4 @@
-import { BatchOutcome, BatchRequest, EngineResult, EngineValue, SqlEngine } from './sql-engine';
+import { BatchOutcome, BatchRequest, EngineResult, EngineTask, EngineValue, SqlEngine } from './sql-engine';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
 /** Raised when another tab of the browser build already holds the database. */
@@ -9,7 +9,11 @@ export class DatabaseInUseError extends Error {
   }
 }
 
-type Pending = { resolve: (reply: WorkerSuccess) => void; reject: (error: unknown) => void };
+type Pending = {
+  resolve: (reply: WorkerSuccess) => void;
+  reject: (error: unknown) => void;
+  onEvent?: (event: unknown) => void;
+};
 type WorkerSuccess = Extract<WorkerReply, { ok: true }>;
 
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -49,10 +53,19 @@ export class WorkerEngine implements SqlEngine {
     return this.run('ROLLBACK', []).then(() => undefined);
   }
 
-  private post(request: Request): Promise<WorkerSuccess> {
+  /** Posted at once; its events reach `onEvent` in the order the worker sent them. */
+  startTask(name: string, input: unknown, onEvent: (event: unknown) => void): Promise<EngineTask> {
+    const id = this.nextId;
+    const done = this.post({ kind: 'task', name, input }, onEvent).then((reply) => reply.answer);
+    const signal = (value: unknown) =>
+      this.worker.postMessage({ kind: 'signal', id: this.nextId++, task: id, signal: value });
+    return Promise.resolve({ done, signal });
+  }
+
+  private post(request: Request, onEvent?: (event: unknown) => void): Promise<WorkerSuccess> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onEvent });
       this.worker.postMessage({ ...request, id });
     });
   }
@@ -60,6 +73,10 @@ export class WorkerEngine implements SqlEngine {
   private settle(message: WorkerReply): void {
     const waiting = this.pending.get(message.id);
     if (!waiting) return;
+    if ('event' in message) {
+      waiting.onEvent?.(message.event);
+      return;
+    }
     this.pending.delete(message.id);
     if (message.ok) waiting.resolve(message);
     else waiting.reject(message.locked ? new DatabaseInUseError() : { message: message.message });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter } from 'rxjs';
+import { Observable, Subject, filter } from 'rxjs';
 import { OvrixSettingService } from '../config/ovrix-setting.service';
 import { CacheDatasourcesModel } from '../datasources/cache-datasources.model';
 import { heldVersions } from '../datasources/lookup-kinds';
@@ -135,6 +135,10 @@ export class UserService {
     console.log(SETTING_LOGIN_DATA_LOG);
   }
 
+  private readonly tokenSubject = new Subject<string>();
+  /** Each token written, for work that holds a copy of it (the outward sync in the database worker). */
+  readonly tokenWritten$: Observable<string> = this.tokenSubject.asObservable();
+
   /** Absent (null) until a token was first stored; empty text after logout. */
   getToken(): string | null {
     return this.secrets.read(SessionKeys.token);
@@ -142,6 +146,7 @@ export class UserService {
 
   setToken(token: string): void {
     this.secrets.write(SessionKeys.token, token ?? '');
+    this.tokenSubject.next(token ?? '');
   }
 
   getUsername(): string | null {

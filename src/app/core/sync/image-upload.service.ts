@@ -19,6 +19,7 @@ import {
   INSERT_STORED_FILE_SQL,
   OFFLINE_FILES_FOLDER,
   SELECT_FILE_REPLY_SQL,
+  storedFileReply,
   SELECT_UPLOADED_FILE_PATHS_SQL,
   UPLOAD_FIELD,
   UPLOAD_FILE_PATH,
@@ -152,15 +153,7 @@ export class ImageUploadService extends BaseApiService {
       (async () => {
         await this.tables.ready;
         const rs = await this.sqlProvider.dbInstance.executeSql(SELECT_FILE_REPLY_SQL, [id]);
-        const text: string | null | undefined =
-          rs.rows.length > 0 ? rs.rows.item(0)['returnData'] : undefined;
-        const reply = text === undefined ? undefined : text === null ? null : JSON.parse(text);
-        console.log(
-          'Retrieving file return data',
-          id,
-          reply === undefined ? 'no such row' : reply === null ? 'not uploaded' : 'uploaded',
-        );
-        return reply;
+        return storedFileReply(id, rs.rows.length > 0 ? rs.rows.item(0)['returnData'] : undefined);
       })(),
     );
   }

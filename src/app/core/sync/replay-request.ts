@@ -1,4 +1,4 @@
-import { segment } from '../api/base-api.service';
+import { segment } from '../api/segment';
 import { MODULE_FILE_FIELDS, SpecialHandling, StoredTransactionRecord } from './stored-transaction';
 
 export const ADD_FROM_AUDIT_PATH = '/improvement/add-from-audit/';
@@ -19,6 +19,9 @@ export interface ReplaySources {
   /** The look-up record of the row with that internal id; empty when there is none. */
   parentRecord(internalId: string): Promise<StoredTransactionRecord>;
 }
+
+/** A stored method the replay cannot send. */
+export const INCORRECT_METHOD_TEXT = 'Incorrect HTML Method';
 
 export const EXECUTION_ERROR_PREFIX = 'StoredTransaction EXECUTION ERROR: ';
 

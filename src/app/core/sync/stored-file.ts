@@ -16,6 +16,17 @@ export const SELECT_WAITING_FILES_SQL =
   'SELECT id, filepath, format, filename, useImageUpload, apiVersion FROM StoredFiles WHERE completed = 0 ORDER BY id ASC';
 export const MARK_FILE_UPLOADED_SQL = 'UPDATE StoredFiles SET completed = 1, returnData = ? WHERE ID = ?';
 export const SELECT_FILE_REPLY_SQL = 'SELECT returnData FROM StoredFiles WHERE id = ?';
+/** The upload reply of a `StoredFiles` row from its stored text: null while not uploaded, undefined for no row. */
+export function storedFileReply(id: number | string, text: string | null | undefined): any {
+  const reply = text === undefined ? undefined : text === null ? null : JSON.parse(text);
+  console.log(
+    'Retrieving file return data',
+    id,
+    reply === undefined ? 'no such row' : reply === null ? 'not uploaded' : 'uploaded',
+  );
+  return reply;
+}
+
 export const DELETE_ALL_FILES_SQL = 'DELETE FROM StoredFiles';
 export const COUNT_WAITING_FILES_SQL = 'SELECT COUNT(*) AS count FROM StoredFiles WHERE completed = 0';
 export const SELECT_UPLOADED_FILE_PATHS_SQL = 'SELECT id, filepath FROM StoredFiles WHERE completed = 1';

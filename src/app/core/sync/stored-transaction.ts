@@ -1,5 +1,5 @@
 import { RECORD_FILE_FIELDS, RecordModule } from '../types';
-import { SqlRow } from '../db';
+import type { SqlRow } from '../db/sql.types';
 
 export enum TransactionMethod {
   Get = 'get',

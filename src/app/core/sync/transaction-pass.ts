@@ -1,10 +1,25 @@
-import { BehaviorSubject, Observable, Subject, distinctUntilChanged, firstValueFrom, timeout } from 'rxjs';
-import { SqlResultSet, SqlRow, SqlStatement, SqlValue } from '../db';
-import { loggable } from '../logging/loggable';
-import { ExecutionError, ReplaySources, buildReplayRequest } from './replay-request';
-import { ClearingCount, REPLAY_REQUEST_TIMEOUT_MS, ReplyRuleText, createResultOf } from './reply-rules';
 import {
-  MARK_TRANSACTION_REPLAYED_SQL,
+  BehaviorSubject,
+  Observable,
+  Subject,
+  Subscriber,
+  distinctUntilChanged,
+  firstValueFrom,
+  timeout,
+} from 'rxjs';
+import { DbTask, SqlResultSet, SqlStatement, SqlValue } from '../db';
+import { ExecutionError, ReplaySources, buildReplayRequest } from './replay-request';
+import {
+  LoadedRow,
+  QUEUE_CLEARED_TEXT,
+  acceptedReply,
+  errorOfPassFailure,
+  loadedRow,
+  markFailed,
+  markStatement,
+} from './replay-row';
+import { ClearingCount, REPLAY_REQUEST_TIMEOUT_MS } from './reply-rules';
+import {
   ReplayedTransaction,
   SELECT_LAST_TRANSACTION_ID_SQL,
   SELECT_TRANSACTION_BY_ID_SQL,
@@ -12,17 +27,13 @@ import {
   SELECT_WAITING_TRANSACTION_IDS_SQL,
   SELECT_WAITING_TRANSACTION_IDS_UP_TO_SQL,
   StoredTransactionRecord,
-  recordOfRow,
 } from './stored-transaction';
+import type { WorkerPassAnswer, WorkerPassEvent, WorkerPassInput, WorkerPassSignal } from './worker-pass';
 
-/** A logout emptied the queue during a pass: the rows it still held belong to nobody now. */
-export const QUEUE_CLEARED_TEXT = 'The stored transactions were cleared during the sync';
+export { QUEUE_CLEARED_TEXT, type LoadedRow } from './replay-row';
 
-/** A row with the column the replay record leaves out. */
-export interface LoadedRow {
-  record: StoredTransactionRecord;
-  internalId: string | null;
-}
+/** What the page tells a pass run by the database worker. */
+export type WorkerPassStart = Omit<WorkerPassInput, 'lastId'>;
 
 /** What replaying needs of the transaction service. */
 export interface TransactionPassHost extends ReplaySources {
@@ -32,6 +43,15 @@ export interface TransactionPassHost extends ReplaySources {
   execute(method: string, address: string, body: unknown, apiVersion?: string): Observable<any>;
   /** Runs when a pass has found no row left. */
   passDone(): Promise<void>;
+  /**
+   * Starts the pass in the database's own worker, beside the page's statements; undefined
+   * where the database has no worker (native, unit tests), and the page runs it.
+   */
+  startWorkerPass?(input: WorkerPassInput, onEvent: (event: unknown) => void): Promise<DbTask | undefined>;
+  /** What a pass in the worker needs at its start. */
+  workerPassStart?(): WorkerPassStart;
+  /** Each token written while a pass runs in the worker. */
+  readonly tokenWritten$?: Observable<string>;
 }
 
 /**
@@ -51,12 +71,15 @@ export class TransactionPass {
   private nextInFlight: number | null = null;
   /** Rows a pass loaded before a clearing, and replies to them, are no longer anyone's. */
   private readonly clearings = new ClearingCount();
+  /** Passes running in the database worker, told of each clearing. */
+  private readonly workerPasses = new Set<DbTask>();
 
   constructor(private readonly host: TransactionPassHost) {}
 
   /** The queue is being emptied; a pass under way stops before its next row. */
   cleared(): void {
     this.clearings.cleared();
+    for (const pass of this.workerPasses) pass.signal({ kind: 'cleared' } satisfies WorkerPassSignal);
   }
 
   async lastStoredId(): Promise<number> {
@@ -77,12 +100,18 @@ export class TransactionPass {
   replayAll(lastId?: number): Observable<StoredTransactionRecord> {
     return new Observable<StoredTransactionRecord>((subscriber) => {
       let stopped = false;
+      let stopWorker = () => undefined as void;
       (async () => {
         const began = this.clearings.now();
-        const ended = await this.replayRows(await this.waitingIds(lastId), began, {
-          stopped: () => stopped,
-          starting: (record) => subscriber.next(record),
-        });
+        const worker = await this.startInWorker(lastId, began, subscriber);
+        if (worker) stopWorker = () => worker.signal({ kind: 'stop' } satisfies WorkerPassSignal);
+        if (worker && stopped) stopWorker();
+        const ended = worker
+          ? await this.endOfWorkerPass(worker)
+          : await this.replayRows(await this.waitingIds(lastId), began, {
+              stopped: () => stopped,
+              starting: (record) => subscriber.next(record),
+            });
         if (!ended) return;
         console.log('All transactions executed all results returned');
         await this.host.passDone();
@@ -90,6 +119,7 @@ export class TransactionPass {
       })().catch((error: unknown) => subscriber.error(error));
       return () => {
         stopped = true;
+        stopWorker();
       };
     });
   }
@@ -103,6 +133,68 @@ export class TransactionPass {
   async loadRows(): Promise<LoadedRow[]> {
     const rs = await this.host.run(SELECT_WAITING_TRANSACTIONS_SQL);
     return Array.from({ length: rs.rows.length }, (_, i) => loadedRow(rs.rows.item(i)));
+  }
+
+  /** The pass under way in the database worker, or undefined where the page runs it. */
+  private async startInWorker(
+    lastId: number | undefined,
+    began: number,
+    subscriber: Subscriber<StoredTransactionRecord>,
+  ): Promise<DbTask | undefined> {
+    const start = this.host.workerPassStart?.();
+    if (!start || !this.host.startWorkerPass) return undefined;
+    const task = await this.host.startWorkerPass({ ...start, lastId }, (event) =>
+      this.workerEvent(event as WorkerPassEvent, subscriber),
+    );
+    if (!task) return undefined;
+    this.workerPasses.add(task);
+    // A clearing between the start and now is one the worker has not been told of.
+    if (this.clearings.since(began)) task.signal({ kind: 'cleared' } satisfies WorkerPassSignal);
+    return task;
+  }
+
+  /** False when stopped before its last row; the worker's failure rebuilt as the page would raise it. */
+  private async endOfWorkerPass(task: DbTask): Promise<boolean> {
+    const tokens = this.host.tokenWritten$?.subscribe((token) =>
+      task.signal({ kind: 'token', token } satisfies WorkerPassSignal),
+    );
+    try {
+      const answer = (await task.done) as WorkerPassAnswer;
+      if ('failure' in answer) throw errorOfPassFailure(answer.failure);
+      return answer.ended;
+    } finally {
+      tokens?.unsubscribe();
+      this.workerPasses.delete(task);
+      this.nextInFlight = null;
+      this.inFlightSubject.next(null);
+    }
+  }
+
+  /**
+   * The worker announces the next row before it marks the one sent: both count as in flight
+   * until the sent one is published, as in the page's own loop.
+   */
+  private workerEvent(event: WorkerPassEvent, subscriber: Subscriber<StoredTransactionRecord>): void {
+    switch (event.kind) {
+      case 'inFlight':
+        if (this.inFlightSubject.value === null) this.inFlightSubject.next(event.id);
+        else this.nextInFlight = event.id;
+        break;
+      case 'starting':
+        subscriber.next(event.record);
+        break;
+      case 'replayed': {
+        this.replayedSubject.next(event.sent);
+        this.inFlightSubject.next(null);
+        const next = this.nextInFlight;
+        this.nextInFlight = null;
+        if (next !== null) this.inFlightSubject.next(next);
+        break;
+      }
+      case 'passedOver':
+        this.inFlightSubject.next(null);
+        break;
+    }
   }
 
   private async waitingIds(lastId?: number): Promise<number[]> {
@@ -220,29 +312,11 @@ export class TransactionPass {
     } catch (error) {
       throw new ExecutionError(error, record);
     }
-    if (this.clearings.since(began)) throw new Error(QUEUE_CLEARED_TEXT);
-    // A create's server id is what its children are sent to: without it the row must go again.
-    if (internalId && createResultOf(reply) === undefined) {
-      throw new Error(ReplyRuleText.noCreateResult(record.Id));
-    }
-    return { record, internalId, reply };
+    return acceptedReply({ record, internalId }, reply, this.clearings.since(began));
   }
 }
 
 interface PassControl {
   stopped(): boolean;
   starting(record: StoredTransactionRecord): void;
-}
-
-function markStatement({ record, reply }: ReplayedTransaction): [string, SqlValue[]] {
-  return [MARK_TRANSACTION_REPLAYED_SQL, [JSON.stringify(reply ?? null), record.Id]];
-}
-
-function markFailed({ record }: ReplayedTransaction, error: unknown): never {
-  // The statement's text would carry the reply; the failure names the row instead.
-  throw new Error(`Marking transaction ${record.Id} done failed: ${loggable(error)}`, { cause: error });
-}
-
-function loadedRow(row: SqlRow): LoadedRow {
-  return { record: recordOfRow(row), internalId: row['internalId'] ?? null };
 }

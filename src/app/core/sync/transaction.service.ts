@@ -6,10 +6,13 @@ import { SqlProvider, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../
 import { MessageService } from '../services/message.service';
 import { ImageUploadService } from './image-upload.service';
 import { OutwardSync, OutwardSyncProgress } from './outward-sync';
-import { moduleFilesOf } from './replay-request';
+import { INCORRECT_METHOD_TEXT, moduleFilesOf } from './replay-request';
+
+export { INCORRECT_METHOD_TEXT } from './replay-request';
 import { loggable } from '../logging/loggable';
 import { started } from './single-results';
 import { TransactionPass } from './transaction-pass';
+import { WORKER_PASS_TASK } from './worker-pass';
 import {
   DELETE_ALL_TRANSACTIONS_SQL,
   DELETE_DEPENDENT_TRANSACTIONS_SQL,
@@ -43,7 +46,6 @@ const NO_CREATE: StoredCreateState = { kind: 'missing' };
 
 export const SAVE_SPECIAL_TRANSACTION_ERROR_TEXT =
   'Error saving offline transaction if this error persists contact Ovrix Support.';
-export const INCORRECT_METHOD_TEXT = 'Incorrect HTML Method';
 export const REPLAY_ONE_TEXT = 'Uploading stored transaction';
 
 /** Removes, inside the given transaction, the cached copy of the record created offline under that id. */
@@ -79,6 +81,17 @@ export class TransactionService extends BaseApiService {
     fileReply: (fileId) => firstValueFrom(this.imageUploadService.getFileTransactionById(fileId)),
     parentRecord: (internalId) => firstValueFrom(this.getTransactionByInternalId(internalId)),
     passDone: () => this.refreshSyncRequired(),
+    startWorkerPass: async (input, onEvent) => {
+      await this.tables.ready;
+      return this.sqlProvider.dbInstance.startTask?.(WORKER_PASS_TASK, input, onEvent);
+    },
+    workerPassStart: () => ({
+      baseURL: this.baseURL,
+      documentBase: globalThis.document?.baseURI ?? '',
+      token: this.userService.getToken() ?? '',
+      apiVersion: this.apiVersion,
+    }),
+    tokenWritten$: this.userService.tokenWritten$,
   });
   /** Each row the server accepted, once it is marked done with its reply. */
   readonly replayed$: Observable<ReplayedTransaction> = this.pass.replayed$;

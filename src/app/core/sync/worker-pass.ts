@@ -1,0 +1,215 @@
+import type { WorkerTaskContext } from '../db/worker-host';
+import { messageOf } from '../db/serial-database';
+import { ExecutionError, INCORRECT_METHOD_TEXT, ReplaySources, buildReplayRequest } from './replay-request';
+import {
+  LoadedRow,
+  PassFailure,
+  QUEUE_CLEARED_TEXT,
+  acceptedReply,
+  markFailed,
+  markStatement,
+  passFailureOf,
+  waitingRow,
+} from './replay-row';
+import { ClearingCount, REPLAY_REQUEST_TIMEOUT_MS } from './reply-rules';
+import { SELECT_FILE_REPLY_SQL, storedFileReply } from './stored-file';
+import {
+  ReplayedTransaction,
+  SELECT_TRANSACTION_BY_ID_SQL,
+  SELECT_TRANSACTION_BY_INTERNAL_ID_SQL,
+  SELECT_WAITING_TRANSACTION_IDS_SQL,
+  SELECT_WAITING_TRANSACTION_IDS_UP_TO_SQL,
+  StoredTransactionRecord,
+  lookupRecordOfRow,
+} from './stored-transaction';
+
+/** The transaction pass run by the database worker, beside the page's statements. */
+export const WORKER_PASS_TASK = 'transactionPass';
+
+export interface WorkerPassInput {
+  /** The newest row the pass sends; all waiting rows when absent. */
+  readonly lastId?: number;
+  readonly baseURL: string;
+  /** What relative addresses resolve against: the page's, not the worker script's. */
+  readonly documentBase: string;
+  readonly token: string;
+  /** Sent when a row has no stored API version. */
+  readonly apiVersion: string;
+}
+
+export type WorkerPassSignal =
+  /** The page stopped listening: the row sent is marked, no further row is read. */
+  | { readonly kind: 'stop' }
+  /** A logout emptied the queue: nothing more is marked. */
+  | { readonly kind: 'cleared' }
+  | { readonly kind: 'token'; readonly token: string };
+
+export type WorkerPassEvent =
+  /** Posted before the row is read, so the page holds it in flight before any later reply. */
+  | { readonly kind: 'inFlight'; readonly id: number }
+  | { readonly kind: 'starting'; readonly record: StoredTransactionRecord }
+  /** Posted once its mark has committed. */
+  | { readonly kind: 'replayed'; readonly sent: ReplayedTransaction }
+  /** The row in flight was gone or already replayed. */
+  | { readonly kind: 'passedOver' };
+
+export type WorkerPassAnswer = { readonly ended: boolean } | { readonly failure: PassFailure };
+
+const ACCEPT = 'application/json, text/plain, */*';
+const XSSI_PREFIX = /^\)\]\}',?\n/;
+const TIMEOUT_TEXT = 'Timeout has occurred';
+
+/** The failure texts of the page's HTTP client, so a failure reads the same from either side. */
+export const HttpFailureText = {
+  // A request that got no answer has no status text, and the client's message says so.
+  response: (url: string, status: number, statusText: string | undefined) =>
+    `Http failure response for ${url}: ${status} ${statusText}`,
+  parsing: (url: string) => `Http failure during parsing for ${url}`,
+} as const;
+
+/** A JSON request as the page's HTTP client would send it; the reply's parsed body. */
+export async function sendJson(
+  method: string,
+  address: string,
+  body: unknown,
+  headers: Record<string, string>,
+  documentBase: string,
+  timeoutMs = REPLAY_REQUEST_TIMEOUT_MS,
+): Promise<unknown> {
+  if (method !== 'get' && method !== 'post' && method !== 'put') throw new Error(INCORRECT_METHOD_TEXT);
+  const sentHeaders: Record<string, string> = { ...headers, Accept: ACCEPT };
+  let payload: string | undefined;
+  if (method !== 'get' && body !== null && body !== undefined) {
+    payload = typeof body === 'string' ? body : JSON.stringify(body);
+    sentHeaders['Content-Type'] = typeof body === 'string' ? 'text/plain' : 'application/json';
+  }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  let status: number;
+  let statusText: string;
+  let text: string;
+  try {
+    const response = await fetch(new URL(address, documentBase), {
+      method: method.toUpperCase(),
+      headers: sentHeaders,
+      body: payload,
+      signal: controller.signal,
+    });
+    status = response.status;
+    statusText = response.statusText;
+    text = await response.text();
+  } catch (error) {
+    if (timedOut) throw Object.assign(new Error(TIMEOUT_TEXT), { name: 'TimeoutError' });
+    throw new Error(HttpFailureText.response(address, 0, undefined), { cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+  if (status < 200 || status >= 300) throw new Error(HttpFailureText.response(address, status, statusText));
+  if (text === '') return null;
+  try {
+    return JSON.parse(text.replace(XSSI_PREFIX, ''));
+  } catch (error) {
+    throw new Error(HttpFailureText.parsing(address), { cause: error });
+  }
+}
+
+/**
+ * Replays the waiting rows in id order, each read afresh when its turn comes. The row is
+ * announced in flight before it is read; it is marked done (committed, together with the read
+ * of the next row) before the next row is sent. No statement runs while the page has a
+ * transaction open, so a page's rewrite that checked the in-flight state commits first.
+ */
+export async function runWorkerPass(value: unknown, context: WorkerTaskContext): Promise<WorkerPassAnswer> {
+  const input = value as WorkerPassInput;
+  const { connection: db } = context;
+  const clearings = new ClearingCount();
+  const began = clearings.now();
+  let stopped = false;
+  let token = input.token;
+  context.onSignal((signal) => {
+    const s = signal as WorkerPassSignal;
+    if (s.kind === 'stop') stopped = true;
+    else if (s.kind === 'cleared') clearings.cleared();
+    else token = s.token;
+  });
+  const emit = (event: WorkerPassEvent) => context.emit(event);
+  const sources: ReplaySources = {
+    baseURL: input.baseURL,
+    fileReply: async (id) => {
+      const rows = db.run(SELECT_FILE_REPLY_SQL, [String(id)]).rows;
+      return storedFileReply(id, rows.length > 0 ? rows[0]['returnData'] : undefined);
+    },
+    parentRecord: async (internalId) =>
+      lookupRecordOfRow(db.run(SELECT_TRANSACTION_BY_INTERNAL_ID_SQL, [internalId]).rows[0]),
+  };
+
+  const send = async (row: LoadedRow): Promise<ReplayedTransaction> => {
+    const request = await buildReplayRequest(row.record, sources);
+    let reply: unknown;
+    try {
+      const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+      const version = row.record.ApiVersion || input.apiVersion;
+      if (version) headers['x-api-version'] = version;
+      reply = await sendJson(request.method, request.address, request.body, headers, input.documentBase);
+    } catch (error) {
+      throw new ExecutionError(error, row.record);
+    }
+    return acceptedReply(row, reply, clearings.since(began));
+  };
+
+  /** Marks the sent row, reading the next in the same transaction when there is one. */
+  const mark = (sent: ReplayedTransaction, nextId?: number): LoadedRow | undefined => {
+    const [sql, params] = markStatement(sent);
+    const statements = [{ sql, params: params.map((p) => p ?? null) as (string | number | null)[] }];
+    if (nextId !== undefined) statements.push({ sql: SELECT_TRANSACTION_BY_ID_SQL, params: [nextId] });
+    const { results, failure } = db.runBatch({ begin: true, statements, commit: true });
+    if (failure) markFailed(sent, messageOf(failure.cause));
+    emit({ kind: 'replayed', sent });
+    return nextId === undefined ? undefined : waitingRow(rowsOf(results[1].rows));
+  };
+
+  try {
+    await context.noTransactionOpen();
+    const idRows =
+      input.lastId === undefined
+        ? db.run(SELECT_WAITING_TRANSACTION_IDS_SQL, []).rows
+        : db.run(SELECT_WAITING_TRANSACTION_IDS_UP_TO_SQL, [input.lastId]).rows;
+    const ids = idRows.map((r) => Number(r['id']));
+    let sent: ReplayedTransaction | undefined;
+    let ended = true;
+    for (const id of ids) {
+      if (stopped) {
+        ended = false;
+        break;
+      }
+      await context.noTransactionOpen();
+      // A row sent before the clearing is not marked: its id may be another user's now.
+      if (clearings.since(began)) throw new Error(QUEUE_CLEARED_TEXT);
+      emit({ kind: 'inFlight', id });
+      const row = sent ? mark(sent, id) : waitingRow(rowsOf(db.run(SELECT_TRANSACTION_BY_ID_SQL, [id]).rows));
+      sent = undefined;
+      if (!row) {
+        emit({ kind: 'passedOver' });
+        continue;
+      }
+      emit({ kind: 'starting', record: row.record });
+      sent = await send(row);
+    }
+    if (sent) {
+      await context.noTransactionOpen();
+      if (clearings.since(began)) throw new Error(QUEUE_CLEARED_TEXT);
+      mark(sent);
+    }
+    return { ended };
+  } catch (error) {
+    return { failure: passFailureOf(error) };
+  }
+}
+
+function rowsOf(rows: Record<string, any>[]): { length: number; item(i: number): Record<string, any> } {
+  return { length: rows.length, item: (i) => rows[i] };
+}
