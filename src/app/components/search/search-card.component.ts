@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { searchCircleOutline, timeOutline } from 'ionicons/icons';
+
+/** Stands for each blank of a text made only of blanks, which would otherwise show as nothing. */
+export const SHOWN_BLANK = '\u2423';
+
+/** A search text as the card shows it; the text itself is searched and stored as typed. */
+export function shownSearchText(text: string): string {
+  return text !== '' && text.trim() === '' ? SHOWN_BLANK.repeat(text.length) : text;
+}
 
 /** One history entry and where it stands. */
 export interface HistoryPick {
@@ -22,7 +30,7 @@ export interface HistoryPick {
       @if (filter() !== '') {
         <ion-item button detail="false" (mousedown)="$event.preventDefault()" (click)="searchFor.emit()">
           <ion-icon slot="start" name="search-circle-outline" />
-          <ion-label>Search for: "{{ filter() }}"</ion-label>
+          <ion-label>Search for: "{{ shownFilter() }}"</ion-label>
         </ion-item>
       }
       @if (history().length > 0) {
@@ -35,7 +43,7 @@ export interface HistoryPick {
             (click)="pick.emit({ text: entry, index: $index })"
           >
             <ion-icon slot="start" name="time-outline" />
-            <ion-label>{{ entry }}</ion-label>
+            <ion-label>{{ shownHistory()[$index] }}</ion-label>
           </ion-item>
         }
       }
@@ -53,6 +61,12 @@ export interface HistoryPick {
       border-radius: 8px;
       box-shadow: 0 4px 12px rgba(0, 0, 0, 0.2);
     }
+    /* A long text stays on its row, so it cannot push the other entries off the card. */
+    ion-label {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
   `,
 })
 export class SearchCardComponent {
@@ -60,6 +74,8 @@ export class SearchCardComponent {
   readonly history = input.required<readonly string[]>();
   readonly searchFor = output<void>();
   readonly pick = output<HistoryPick>();
+  protected readonly shownFilter = computed(() => shownSearchText(this.filter()));
+  protected readonly shownHistory = computed(() => this.history().map(shownSearchText));
 
   constructor() {
     addIcons({ searchCircleOutline, timeOutline });

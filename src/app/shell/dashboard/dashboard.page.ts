@@ -59,6 +59,7 @@ export class DashboardPage {
   readonly announcements = signal<AnnouncementsSummary>({ unread: false, list: [] }, { equal: () => false });
   readonly isOnline = toSignal(this.network.networkConnected, { initialValue: false });
   isInitialLoad = true;
+  private isPopoverOpen = false;
   protected readonly placeholders = Array.from({ length: PLACEHOLDER_CARDS }, (_, i) => i);
 
   constructor() {
@@ -85,15 +86,24 @@ export class DashboardPage {
   }
 
   async showAnnouncementsPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: AnnouncementsPopover,
-      componentProps: {
-        announcements: this.announcements(),
-        // The popover changes the shared summary in place; the page is told so it redraws.
-        changed: () => this.announcements.set(this.announcements()),
-      },
-      event,
-    });
-    await popover.present();
+    // Set before the first await: a second tap in the same frame would open a second list.
+    if (this.isPopoverOpen) return;
+    this.isPopoverOpen = true;
+    try {
+      const popover = await this.popovers.create({
+        component: AnnouncementsPopover,
+        componentProps: {
+          announcements: this.announcements(),
+          // The popover changes the shared summary in place; the page is told so it redraws.
+          changed: () => this.announcements.set(this.announcements()),
+        },
+        event,
+      });
+      void popover.onDidDismiss().then(() => (this.isPopoverOpen = false));
+      await popover.present();
+    } catch (error) {
+      this.isPopoverOpen = false;
+      throw error;
+    }
   }
 }

@@ -37,7 +37,7 @@ import { LOGIN_URL } from '../session-guards';
           <ion-icon slot="start" name="person-outline" aria-hidden="true" />
           <ion-input formControlName="username" placeholder="Username" aria-label="Username" />
         </ion-item>
-        <ion-button type="submit" expand="block" class="submit" [disabled]="username() === ''"
+        <ion-button type="submit" expand="block" class="submit" [disabled]="username() === '' || isLoading()"
           >Continue</ion-button
         >
       </form>
@@ -54,6 +54,8 @@ export class ForgotPasswordPage {
   protected readonly loginUrl = LOGIN_URL;
   readonly form = new FormGroup({ username: new FormControl('', { nonNullable: true }) });
   protected readonly username = signal('');
+  /** Set before the request goes out, so a second tap or Enter in the same frame sends nothing. */
+  readonly isLoading = signal(false);
 
   constructor() {
     addIcons({ personOutline });
@@ -61,14 +63,21 @@ export class ForgotPasswordPage {
   }
 
   async verify(): Promise<void> {
-    if (!onlineOrSay(this.network, this.messages)) return;
+    if (this.isLoading() || !onlineOrSay(this.network, this.messages)) return;
     const username = this.form.controls.username.value;
     if (!username) return;
+    this.isLoading.set(true);
     try {
       await firstValueFrom(this.userService.sendResetPassword({ username }));
-      await this.nav.navigateForward(['/auth/verify', username]);
+      // Busy until the card has left, so a tap during its slide sends nothing.
+      if (await this.nav.navigateForward(['/auth/verify', username])) return;
     } catch {
       void this.messages.showAlert({ title: ResetText.forgotFailedTitle, message: ResetText.forgotFailed });
     }
+    this.isLoading.set(false);
+  }
+
+  ionViewDidLeave(): void {
+    this.isLoading.set(false);
   }
 }

@@ -73,7 +73,9 @@ export function comparePasswords(group: AbstractControl): ValidationErrors | nul
             }
           </ul>
         }
-        <ion-button type="submit" expand="block" class="submit" [disabled]="!valid()">Submit</ion-button>
+        <ion-button type="submit" expand="block" class="submit" [disabled]="!valid() || isLoading()"
+          >Submit</ion-button
+        >
       </form>
     </div>
   `,
@@ -108,6 +110,8 @@ export class ResetPasswordPage {
   /** The server's reasons for refusing the last password. */
   readonly errors = signal<string[]>([]);
   protected readonly valid = signal(false);
+  /** Set before the request goes out, so a second tap or Enter in the same frame sends nothing. */
+  readonly isLoading = signal(false);
   private readonly mismatchShown = signal(false);
   protected readonly errorLines = computed(() => [
     ...(this.mismatchShown() ? [ResetText.mismatch] : []),
@@ -123,8 +127,9 @@ export class ResetPasswordPage {
   }
 
   async resetPassword(): Promise<void> {
-    if (!onlineOrSay(this.network, this.messages)) return;
+    if (this.isLoading() || !onlineOrSay(this.network, this.messages)) return;
     if (this.form.invalid) return;
+    this.isLoading.set(true);
     try {
       const reasons = await firstValueFrom(
         this.userService.resetPassword({
@@ -135,14 +140,20 @@ export class ResetPasswordPage {
       );
       if (reasons && reasons.length > 0) {
         this.errors.set([...reasons]);
-        return;
+      } else {
+        this.errors.set([]);
+        void this.messages.showSuccessToast(ResetText.resetDone, RESET_DONE_TOAST_MS);
+        // Busy until the card has left: the code is spent, a second send would be refused.
+        if (await this.router.navigateByUrl(LOGIN_URL)) return;
       }
-      this.errors.set([]);
-      void this.messages.showSuccessToast(ResetText.resetDone, RESET_DONE_TOAST_MS);
-      await this.router.navigateByUrl(LOGIN_URL);
     } catch {
       await this.presentAlert();
     }
+    this.isLoading.set(false);
+  }
+
+  ionViewDidLeave(): void {
+    this.isLoading.set(false);
   }
 
   presentAlert(): Promise<void> {

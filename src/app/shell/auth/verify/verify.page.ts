@@ -42,7 +42,7 @@ import { ResetText, VERIFICATION_CODE_LENGTH, onlineOrSay } from '../reset-texts
             autocomplete="one-time-code"
           />
         </ion-item>
-        <ion-button type="submit" expand="block" class="submit" [disabled]="!codeComplete()"
+        <ion-button type="submit" expand="block" class="submit" [disabled]="!codeComplete() || isLoading()"
           >Continue</ion-button
         >
       </form>
@@ -62,6 +62,8 @@ export class VerifyPage {
   readonly form = new FormGroup({ verificationCode: new FormControl('', { nonNullable: true }) });
   private readonly code = signal('');
   protected readonly codeComplete = computed(() => this.code().length === VERIFICATION_CODE_LENGTH);
+  /** Set before the request goes out, so a second tap or Enter in the same frame sends nothing. */
+  readonly isLoading = signal(false);
 
   constructor() {
     addIcons({ lockClosedOutline });
@@ -69,16 +71,23 @@ export class VerifyPage {
   }
 
   async validateCode(): Promise<void> {
-    if (!onlineOrSay(this.network, this.messages)) return;
+    if (this.isLoading() || !onlineOrSay(this.network, this.messages)) return;
     const verificationCode = this.form.controls.verificationCode.value;
     if (verificationCode.length !== VERIFICATION_CODE_LENGTH) return;
     const username = this.username();
+    this.isLoading.set(true);
     try {
       await firstValueFrom(this.userService.validateResetPassword({ username, verificationCode }));
-      await this.nav.navigateForward(['/auth/reset-password', username, verificationCode]);
+      // Busy until the card has left, so a tap during its slide sends nothing.
+      if (await this.nav.navigateForward(['/auth/reset-password', username, verificationCode])) return;
     } catch {
       await this.presentAlert();
     }
+    this.isLoading.set(false);
+  }
+
+  ionViewDidLeave(): void {
+    this.isLoading.set(false);
   }
 
   presentAlert(): Promise<void> {
