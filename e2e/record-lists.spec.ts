@@ -86,11 +86,22 @@ test('a section header stays pinned while its rows scroll', async ({ page, stand
   await expect(list(page).locator('.record-row').first()).toBeVisible();
   const first = (await sectionOrder(page))[0];
   await viewport.evaluate((el) => el.scrollTo({ top: 64 * 5 }));
-  const pinned = list(page).locator('.section-header.pinned');
-  await expect(pinned).toHaveText(first);
-  const box = await pinned.boundingBox();
-  const frame = await viewport.boundingBox();
-  expect(Math.abs((box?.y ?? -1) - (frame?.y ?? 0))).toBeLessThan(2);
+  // Both boxes in one frame: the screen still slides in after its navigation, so two reads
+  // a frame apart differ by however far it moved between them.
+  const pinnedOverTop = () =>
+    viewport.evaluate((el) => {
+      const pinned = el.parentElement?.querySelector('.section-header.pinned');
+      if (!pinned) return null;
+      const frame = el.getBoundingClientRect();
+      const box = pinned.getBoundingClientRect();
+      return {
+        label: pinned.textContent?.trim(),
+        scrolled: el.scrollTop,
+        offset: box.top - frame.top,
+        height: box.height,
+      };
+    });
+  await expect.poll(pinnedOverTop).toEqual({ label: first, scrolled: 64 * 5, offset: 0, height: 64 });
   // Far fewer rows in the page than records.
   expect(await list(page).locator('.record-row').count()).toBeLessThan(80);
 });

@@ -23,7 +23,7 @@ export interface PlantEquipmentTable {
 const SAMPLES = [
   {
     name: 'Air Compressor 2',
-    description: 'Atlas rotary screw compressor, workshop',
+    description: 'Rotary screw compressor, workshop',
     unit: 'Hours',
     startUnit: 1200,
   },

@@ -532,6 +532,22 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
       expect(await stats(worker)).toMatchObject({ count: 2 });
     });
 
+    it('a batch answering 1 record for 3 ids completes, caches that one and lists only it offline', async () => {
+      const b = await bed(true);
+      const log = vi.spyOn(console, 'log');
+      await server.script({ method: 'POST', path: m.cacheDetailsPath, body: [{ id: 2 }], times: 1 });
+
+      const seen = await collect(m.download(b.worker));
+
+      expect(seen.at(-1)).toBe(`Caching ${m.noun} complete`);
+      expect((await b.rows(`SELECT id FROM ${m.detailTable}`)).map((r) => r['id'])).toEqual(['2']);
+      expect(log.mock.calls.map((c) => String(c[0]))).toContain(
+        `${m.detailTable} download: 2 ids without details`,
+      );
+      b.network.setConnectionStatus(false);
+      expect((await firstValueFrom(b.worker.getList())).map((i) => i.id)).toEqual([2]);
+    });
+
     it('with 8 items the first caching text is at 13 per cent', async () => {
       await seedRecordFamilies(server, { [m.family]: 8 });
       const { worker } = await bed(true);
@@ -568,10 +584,12 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
         ['a list of null', () => m.listPath, { raw: 'null' }],
         ['a list that is not a list', () => m.listPath, { body: { items: [] } }],
         ['a list holding null', () => m.listPath, { body: [null] }],
+        ['a list holding an entry without an id', () => m.listPath, { body: [{ name: 'no id' }] }],
         ['a details batch that fails', () => m.cacheDetailsPath, { status: 500 }],
         ['a details batch of null', () => m.cacheDetailsPath, { raw: 'null' }],
         ['a details batch that is not a list', () => m.cacheDetailsPath, { body: { id: 1 } }],
         ['a details batch holding null', () => m.cacheDetailsPath, { body: [{ id: 1 }, null] }],
+        ['a details batch holding an entry without an id', () => m.cacheDetailsPath, { body: [{}] }],
       ];
 
       it.each(faults)(
@@ -643,37 +661,6 @@ describe.each(MODULES)('$name (common worker pattern)', (m) => {
           },
         );
       }
-
-      it('skips list entries and details without an id, counting them in the log', async () => {
-        const b = await bed(true);
-        await previousCache(b);
-        const log = vi.spyOn(console, 'log');
-        await server.script(
-          { method: 'GET', path: m.listPath, body: [item(2), { name: 'no id' }, item(3)], times: 1 },
-          {
-            method: 'POST',
-            path: m.cacheDetailsPath,
-            body: [{ id: 2 }, { title: 'no id' }, { id: 3 }],
-            times: 1,
-          },
-        );
-
-        const seen = await collect(m.download(b.worker));
-
-        expect(seen.at(-1)).toBe(`Caching ${m.noun} complete`);
-        expect((await b.rows(`SELECT id FROM ${m.listTable} ORDER BY id`)).map((r) => r['id'])).toEqual([
-          '2',
-          '3',
-        ]);
-        expect((await b.rows(`SELECT id FROM ${m.detailTable} ORDER BY id`)).map((r) => r['id'])).toEqual([
-          '2',
-          '3',
-        ]);
-        const lines = log.mock.calls.map((c) => String(c[0]));
-        expect(lines).toContain(`${m.listTable} download: 1 without an id skipped`);
-        expect(lines).toContain(`${m.detailTable} download: 1 without an id skipped`);
-        expect((await stats(b.worker)).date).not.toBe(PREVIOUS_DATE);
-      });
     });
 
     // Only modules with add-new data have this step.

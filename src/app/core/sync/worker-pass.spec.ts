@@ -3,7 +3,7 @@ import { inPageDatabaseWorker } from '../../../testing/database';
 import { useStandInServer, type ScriptInput } from '../../../testing/stand-in-server';
 import { FAKE_TIMERS, SyncQueues, setUpSyncQueues, tableRows, until } from '../../../testing/sync-queues';
 import type { WorkerEngine } from '../db/worker-engine';
-import { EXECUTION_ERROR_PREFIX } from './replay-request';
+import { EXECUTION_ERROR_PREFIX, INCORRECT_METHOD_TEXT } from './replay-request';
 import { QUEUE_CLEARED_TEXT } from './replay-row';
 import { REPLAY_REQUEST_TIMEOUT_MS, ReplyRuleText } from './reply-rules';
 import { TestBed } from '@angular/core/testing';
@@ -192,6 +192,30 @@ describe('the transaction pass in the database worker', () => {
     await server.release(HOLD);
     expect(await completed(q)).toEqual([0, 0]);
     expect(q.transactions.isReplaying(1)).toBe(false);
+  });
+
+  it('refuses a row with another method as the page loop does: the same log line and failure, nothing sent', async () => {
+    const outcomes: { failure: string | undefined; logged: boolean }[] = [];
+    for (const inWorker of [false, true]) {
+      await server.reset();
+      token = await server.startSession();
+      const q = await queues(inWorker);
+      await firstValueFrom(
+        q.transactions.store('Removing comment', 'delete', COMMENT_PATH, { comment: 'a' }),
+      );
+      await server.clearRequests();
+      vi.mocked(console.log).mockClear();
+      const failure = (await pass(q))?.split('\nTransaction data:')[0];
+      const logged = vi
+        .mocked(console.log)
+        .mock.calls.some((c) => c[0] === INCORRECT_METHOD_TEXT && c[1] === 'delete');
+      outcomes.push({ failure, logged });
+      expect(await server.requests()).toEqual([]);
+      expect(await completed(q)).toEqual([0]);
+      TestBed.resetTestingModule();
+    }
+    const expected = { failure: `${EXECUTION_ERROR_PREFIX}${INCORRECT_METHOD_TEXT}`, logged: true };
+    expect(outcomes).toEqual([expected, expected]);
   });
 
   type Fault = Omit<ScriptInput, 'method' | 'path'>;

@@ -76,7 +76,10 @@ export async function sendJson(
   documentBase: string,
   timeoutMs = REPLAY_REQUEST_TIMEOUT_MS,
 ): Promise<unknown> {
-  if (method !== 'get' && method !== 'post' && method !== 'put') throw new Error(INCORRECT_METHOD_TEXT);
+  if (method !== 'get' && method !== 'post' && method !== 'put') {
+    console.log(INCORRECT_METHOD_TEXT, method);
+    throw new Error(INCORRECT_METHOD_TEXT);
+  }
   const sentHeaders: Record<string, string> = { ...headers, Accept: ACCEPT };
   let payload: string | undefined;
   if (method !== 'get' && body !== null && body !== undefined) {

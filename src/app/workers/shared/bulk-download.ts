@@ -4,7 +4,7 @@ import { ListItem } from '../../core/types';
 import { percentOf } from './progress';
 import { CachedRecord } from './module-tables';
 import { RecordCache } from './record-cache';
-import { WorkerError, downloadTexts } from './worker-texts';
+import { WorkerError, downloadTexts, hasRecordId } from './worker-texts';
 
 /** The add-new part of a module's download, for the modules that have add-new data. */
 export interface DownloadAddNew {
@@ -23,23 +23,33 @@ export const DownloadErrorText = {
   listNotAList: (noun: string) => `The ${noun} list download did not answer a list`,
   detailsNotAList: (noun: string) => `A ${noun} details batch did not answer a list`,
   notARecord: (noun: string) => `The ${noun} download answered an entry that is not a record`,
+  noId: (noun: string) => `The ${noun} download answered an entry without an id`,
 } as const;
 
-/** Entries of a list reply: a reply that is not a list, or holds a non-object, fails it. */
+/**
+ * Entries of a list reply: a reply that is not a list, or holds a non-object or an entry
+ * without an id, fails it as a whole.
+ */
 function recordsOf<T extends { id?: unknown }>(reply: unknown, noun: string, notAList: string): T[] {
   if (!Array.isArray(reply)) throw new WorkerError(notAList);
   if (reply.some((entry) => entry === null || typeof entry !== 'object' || Array.isArray(entry))) {
     throw new WorkerError(DownloadErrorText.notARecord(noun));
   }
+  if (reply.some((entry: { id?: unknown }) => !hasRecordId(entry.id))) {
+    throw new WorkerError(DownloadErrorText.noId(noun));
+  }
   return reply as T[];
 }
 
-/** The entries that have an id; the others are counted in the log and left out. */
-function withIds<T extends { id?: unknown }>(entries: T[], what: string): T[] {
-  const kept = entries.filter((entry) => entry.id !== undefined && entry.id !== null && entry.id !== '');
-  if (kept.length < entries.length)
-    console.log(`${what}: ${entries.length - kept.length} without an id skipped`);
-  return kept;
+/** Ids asked for that no batch answered: left out of the offline list, which shows cached details only. */
+function logIdsWithoutDetails(
+  items: readonly ListItem[],
+  records: readonly CachedRecord[],
+  what: string,
+): void {
+  const answered = new Set(records.map((record) => String(record.id)));
+  const missing = items.filter((item) => !answered.has(String(item.id))).length;
+  if (missing > 0) console.log(`${what}: ${missing} ids without details`);
 }
 
 /**
@@ -65,10 +75,7 @@ export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observ
 
       const listReply = await firstValueFrom(api.getList());
       if (stopped) return;
-      const items = withIds(
-        recordsOf<ListItem>(listReply, config.noun, DownloadErrorText.listNotAList(config.noun)),
-        `${config.listTable} download`,
-      );
+      const items = recordsOf<ListItem>(listReply, config.noun, DownloadErrorText.listNotAList(config.noun));
 
       const total = items.length;
       state.returnedSoFar = 0;
@@ -94,7 +101,8 @@ export function bulkDownload(core: RecordCache, addNew?: DownloadAddNew): Observ
       );
       if (stopped) return;
 
-      const records = withIds(replies.flat(), `${config.detailTable} download`) as CachedRecord[];
+      const records = replies.flat() as CachedRecord[];
+      logIdsWithoutDetails(items, records, `${config.detailTable} download`);
       await tables.replaceRecords(items, records, () => {
         state.insertedSoFar += 1;
         emit(texts.cached(percentOf(state.insertedSoFar, total)));
