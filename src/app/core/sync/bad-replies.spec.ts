@@ -221,7 +221,7 @@ describe('replies the outward sync must not take for success', () => {
     expect(lines(await writes())).toEqual([`PUT ${CREATE_PATH}`]);
   });
 
-  it('a sync asked for during a stalled request starts once the request has timed out', async () => {
+  it('a stalled request ends the sync in error once timed out, and the next sync can start at once', async () => {
     await firstValueFrom(
       q.transactions.store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', {
         comment: 'x',
@@ -236,11 +236,16 @@ describe('replies the outward sync must not take for success', () => {
     });
     await startSync();
     await until(async () => (await server.held())[STALL] === 1, 'the stalled request');
+    // Asked for again during the stall: a failed sync must not send its refused row again by itself.
     q.transactions.outwardSync();
 
     await vi.advanceTimersByTimeAsync(REPLAY_REQUEST_TIMEOUT_MS);
     await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
-    await until(() => !q.transactions.outwardSyncRunning, 'the following sync to end');
+    await until(() => !q.transactions.outwardSyncRunning, 'the stalled sync to end');
+    expect(status()).toBe('error');
+    expect(lines(await writes())).toEqual(['PUT /accident-incident/1/add-comment']);
+
+    await syncToEnd();
 
     expect(status()).toBe('complete');
     expect(lines(await writes())).toEqual([

@@ -12,6 +12,7 @@ import {
   until,
 } from '../../../testing/sync-queues';
 import { MemoryFileSystem } from '../platform/memory-file-system';
+import { NetworkService } from '../services/network.service';
 import {
   SYNC_BANNER_HIDE_MS,
   SYNC_START_DELAY_MS,
@@ -626,25 +627,50 @@ describe('outward sync', () => {
     expect(await tableRows(q.sql, 'StoredTransaction')).toEqual([]);
   });
 
-  it('runs a sync asked for during another once it ends, when work remains', async () => {
-    await store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
-    await server.script({ method: 'PUT', path: '/accident-incident/1/add-comment', delayMs: 300, times: 1 });
-    const running: boolean[] = [];
-    q.transactions.outwardSyncRunning$.subscribe((r) => running.push(r));
-    q.transactions.outwardSync();
-    await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
-    await until(async () => (await sent()).length === 1, 'the held reply');
-    await store('Adding Accident comment', 'put', '/accident-incident/2/add-comment', { comment: 'two' });
-    q.transactions.outwardSync();
+  describe('work stored while a sync runs', () => {
+    type Case = { askAgain?: boolean; offline?: boolean; refuse?: boolean };
+    it.each<[string, Case, number, string[], boolean]>([
+      ['a sync that completes online sends it in a follow-up at once', {}, 2, ['one', 'two'], false],
+      ['asking again meanwhile adds no third sync', { askAgain: true }, 2, ['one', 'two'], false],
+      ['a sync that completes offline leaves it for the reconnect', { offline: true }, 1, ['one'], true],
+      [
+        'a sync that ends in error starts nothing more, asked again or not',
+        { refuse: true, askAgain: true },
+        1,
+        ['one'],
+        true,
+      ],
+    ])('%s', async (_, { askAgain, offline, refuse }, syncs, comments, waiting) => {
+      const network = TestBed.inject(NetworkService);
+      network.setConnectionStatus(true);
+      await store('Adding Accident comment', 'put', '/accident-incident/1/add-comment', { comment: 'one' });
+      await server.script({
+        method: 'PUT',
+        path: '/accident-incident/1/add-comment',
+        delayMs: 300,
+        times: 1,
+        ...(refuse ? { status: 500 } : {}),
+      });
+      const running: boolean[] = [];
+      q.transactions.outwardSyncRunning$.subscribe((r) => running.push(r));
+      q.transactions.outwardSync();
+      await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
+      await until(async () => (await sent()).length === 1, 'the held reply');
+      await store('Adding Accident comment', 'put', '/accident-incident/2/add-comment', { comment: 'two' });
+      if (askAgain) q.transactions.outwardSync();
+      if (offline) network.setConnectionStatus(false);
 
-    await until(() => labels.filter((l) => l === SyncLabel.start).length === 2, 'the second sync');
-    await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
-    await until(() => !q.transactions.outwardSyncRunning, 'the second sync to end');
+      const starts = () => labels.filter((l) => l === SyncLabel.start).length;
+      await until(() => starts() === syncs || !q.transactions.outwardSyncRunning, 'the syncs to start');
+      await vi.advanceTimersByTimeAsync(SYNC_START_DELAY_MS);
+      await until(() => !q.transactions.outwardSyncRunning, 'the last sync to end');
 
-    expect((await sent()).map((r) => (r.body as any).comment)).toEqual(['one', 'two']);
-    // The follow-up starts before the first has let go, so a waiting logout never sees a gap.
-    expect(running).toEqual([false, true, false]);
-    expect(q.transactions.syncRequired).toBe(false);
+      expect(starts()).toBe(syncs);
+      expect((await sent()).map((r) => (r.body as any).comment)).toEqual(comments);
+      // A follow-up starts before the first has let go, so a waiting logout never sees a gap.
+      expect(running).toEqual([false, true, false]);
+      expect(q.transactions.syncRequired).toBe(waiting);
+    });
   });
 
   it('cancels the hide timer of the previous sync when a new one starts', async () => {

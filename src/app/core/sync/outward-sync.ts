@@ -32,6 +32,8 @@ export interface OutwardSyncSteps {
   transactionPass(lastId: number): Observable<StoredTransactionRecord>;
   clearReplayed(): Promise<void>;
   workRemains(): boolean;
+  /** The device is connected: offline, a follow-up would only fail, and the reconnect starts one. */
+  online(): boolean;
   replayOne(id: number | string): Promise<void>;
   showToast(text: string): void;
 }
@@ -51,8 +53,10 @@ function each<T>(stream: Observable<T>, handle: (item: T) => void): Promise<unkn
 }
 
 /**
- * The outward sync's sequence and banner state. One replay at a time: a sync asked for while
- * one runs follows it, and a single-row replay is refused during a sync, so no row goes twice.
+ * The outward sync's sequence and banner state. One replay at a time, so no row goes twice: a
+ * sync asked for while one runs starts nothing, and a single-row replay is refused during a sync.
+ * A sync that completes follows itself up at once when work stored meanwhile waits; one that
+ * ended in error does not, or it would send the refused row again at once.
  */
 export class OutwardSync {
   private readonly progressSubject = new BehaviorSubject<OutwardSyncProgress>({ label: '', status: '' });
@@ -64,7 +68,9 @@ export class OutwardSync {
   private readonly busySubject = new BehaviorSubject<boolean>(false);
   /** True from the start of a sync or single-row replay to its end; current value at once. */
   readonly running$: Observable<boolean> = this.busySubject.pipe(distinctUntilChanged());
+  /** A sync asked for during a single-row replay, run after it. */
   private runAgain = false;
+  private syncRunning = false;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly steps: OutwardSyncSteps) {}
@@ -75,6 +81,10 @@ export class OutwardSync {
   }
 
   start(): void {
+    if (this.syncRunning) {
+      console.log('Outward sync asked for while one runs; not started again');
+      return;
+    }
     if (this.running) {
       console.log('Outward sync asked for while a replay runs; it will follow');
       this.runAgain = true;
@@ -99,20 +109,23 @@ export class OutwardSync {
       console.log('Replay of stored transaction failed', id, loggable(error));
       throw error;
     });
-    void replay.then(
-      () => this.finish(),
-      () => this.finish(),
-    );
+    const finish = () => this.finish(this.runAgain && this.steps.workRemains());
+    void replay.then(finish, finish);
     return handled(replay);
   }
 
   private runSync(): void {
-    void this.run().finally(() => this.finish());
+    this.syncRunning = true;
+    void this.run()
+      .catch(() => false)
+      .then((completed) => {
+        this.syncRunning = false;
+        this.finish(completed && this.steps.workRemains() && this.steps.online());
+      });
   }
 
   /** A follow-up sync starts without `running$` dropping to false in between. */
-  private finish(): void {
-    const again = this.runAgain && this.steps.workRemains();
+  private finish(again: boolean): void {
     this.runAgain = false;
     if (again) {
       this.runSync();
@@ -121,7 +134,8 @@ export class OutwardSync {
     this.busySubject.next(false);
   }
 
-  private async run(): Promise<void> {
+  /** True when the sync ended complete. */
+  private async run(): Promise<boolean> {
     this.cancelHide();
     this.syncingSubject.next(true);
     console.log('Syncing new images');
@@ -135,7 +149,7 @@ export class OutwardSync {
       } catch (error) {
         console.log('outward syncing file transaction error', loggable(error));
         this.fail();
-        return;
+        return false;
       }
       console.log('Sync images completed');
       this.show(SyncLabel.filesDone);
@@ -147,7 +161,7 @@ export class OutwardSync {
         console.log('outward syncing transaction error', loggable(error));
         console.log('erroring wee');
         this.fail();
-        return;
+        return false;
       }
       console.log('Sync transactions completed');
       this.show(SyncLabel.complete, 'complete');
@@ -158,6 +172,7 @@ export class OutwardSync {
       console.log('outward sync error', loggable(error));
       if (this.progressSubject.value.status === 'uploading') this.fail();
     }
+    return this.progressSubject.value.status === 'complete';
   }
 
   get currentProgress(): OutwardSyncProgress {

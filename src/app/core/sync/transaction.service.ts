@@ -4,6 +4,7 @@ import { BehaviorSubject, Observable, distinctUntilChanged, firstValueFrom, thro
 import { BaseApiService } from '../api/base-api.service';
 import { SqlProvider, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from '../db';
 import { MessageService } from '../services/message.service';
+import { NetworkService } from '../services/network.service';
 import { ImageUploadService } from './image-upload.service';
 import { OutwardSync, OutwardSyncProgress } from './outward-sync';
 import { INCORRECT_METHOD_TEXT, moduleFilesOf } from './replay-request';
@@ -56,6 +57,7 @@ export type CachedCopyRemoval = (tx: SqlTransaction, internalId: string) => void
 export class TransactionService extends BaseApiService {
   private readonly imageUploadService = inject(ImageUploadService);
   private readonly messageService = inject(MessageService);
+  private readonly network = inject(NetworkService);
   private readonly sqlProvider = inject(SqlProvider);
   private readonly tables = inject(SyncTables);
   /**
@@ -108,6 +110,7 @@ export class TransactionService extends BaseApiService {
     transactionPass: (lastId) => this.pass.replayAll(lastId),
     clearReplayed: () => this.deleteReplayed(),
     workRemains: () => this.syncRequired,
+    online: () => this.network.isOnline(),
     replayOne: (id) => {
       void this.messageService.showToast(REPLAY_ONE_TEXT);
       return this.pass.replayById(id);
@@ -351,7 +354,10 @@ export class TransactionService extends BaseApiService {
     );
   }
 
-  /** Starts the outward sync 50 ms from now; a call during a sync runs one more after it. */
+  /**
+   * Starts the outward sync 50 ms from now. A call during a sync starts nothing: a sync that
+   * completes sends what was stored meanwhile itself, and one that failed waits for a reconnect.
+   */
   outwardSync(): void {
     this.sync.start();
   }

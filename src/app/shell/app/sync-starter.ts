@@ -7,7 +7,9 @@ import { TransactionService } from '../../core/sync/transaction.service';
 /**
  * Starts the outward sync each time the device is connected while work waits, whichever of the
  * two came last: work from an earlier run goes out at an online start, and a repeated
- * "connected" or a sync that ended in error starts nothing until the pair changes again.
+ * "connected" or a sync that ended in error starts nothing until the pair changes again. A
+ * reconnect while a sync runs starts no second one; work stored meanwhile goes in the follow-up
+ * that a complete sync runs itself.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncStarter {
