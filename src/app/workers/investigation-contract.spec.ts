@@ -1,7 +1,10 @@
 import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CacheOptions, CameraImage } from '../core/types';
+import { TransactionService } from '../core/sync/transaction.service';
 import { useStandInServer } from '../../testing/stand-in-server';
+import { FAKE_TIMERS, until } from '../../testing/sync-queues';
 import { failureOf, workerBed } from '../../testing/workers';
 import { AccidentIncidentWorker } from './accident-incident.worker';
 import { EnviroIncidentWorker } from './enviro-incident.worker';
@@ -426,6 +429,49 @@ describe.each(MODULES)('$name (investigated record writes)', (m) => {
       expect(await b.rows(`SELECT * FROM ${m.listTable}`)).toEqual([]);
       expect(await b.rows(`SELECT * FROM ${m.detailTable}`)).toEqual([]);
     });
+
+    it.each([
+      ['the create is refused', () => ({ method: 'POST', path: m.createPath })],
+      ['one photo fails to upload', () => ({ method: 'POST', path: '/file/upload/file' })],
+    ])(
+      'saved offline after a failed online save (%s): no photo uploaded twice, every file reaches the record',
+      async (_what, failing) => {
+        const b = await bed(true);
+        const photos = [photo('jpeg', 'AAEC'), photo('png', 'AwQF')];
+        await server.script({ ...failing(), status: 500, times: 1 });
+        await failureOf(b.worker.add({ description: 'Slip', [m.fileField]: [...photos] }));
+        const online = (await server.uploads()).length;
+
+        b.network.setConnectionStatus(false);
+        const record = { description: 'Slip', [m.fileField]: [...photos] };
+        await firstValueFrom(b.worker.add(record));
+        expect(await storedFiles(b)).toHaveLength(photos.length - online);
+        const [row] = await stored(b);
+        expect(row.data[m.fileField]).toEqual(record[m.fileField]);
+
+        const transactions = TestBed.inject(TransactionService);
+        vi.useFakeTimers(FAKE_TIMERS);
+        try {
+          b.network.setConnectionStatus(true);
+          transactions.outwardSync();
+          await vi.advanceTimersByTimeAsync(50);
+          await until(() => !transactions.outwardSyncRunning, 'the sync to end');
+        } finally {
+          vi.useRealTimers();
+        }
+        expect(transactions.outwardSyncStatus).toBe('complete');
+        const arrived = await server.uploads();
+        expect(arrived).toHaveLength(photos.length);
+        const created = (await server.requests()).filter(
+          (r) => r.method === 'POST' && [m.createPath, m.storedCreatePath].includes(r.path),
+        );
+        const files = (created.at(-1)!.body as any)[m.fileField] as { guid: string }[];
+        expect(files.map((f) => arrived.find((u) => u.reply.guid === f.guid)?.base64)).toEqual([
+          'AAEC',
+          'AwQF',
+        ]);
+      },
+    );
 
     it.each([
       ['a create', (w: any) => w.add({ description: 'Slip', [m.fileField]: [photo('jpeg')] })],

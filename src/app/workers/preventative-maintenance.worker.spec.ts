@@ -203,7 +203,8 @@ describe('PreventativeMaintenanceWorker', () => {
     it('offline with one photo queues the file and one row carrying its placeholder', async () => {
       const b = await bed(false);
 
-      const result = await firstValueFrom(b.worker.addDataEntry(2, entry([photo])));
+      // A photo of its own: one an earlier test uploaded would go as its upload reply.
+      const result = await firstValueFrom(b.worker.addDataEntry(2, entry([{ ...photo }])));
 
       const [file] = await b.rows('SELECT * FROM StoredFiles');
       const [row] = await b.rows('SELECT * FROM StoredTransaction');

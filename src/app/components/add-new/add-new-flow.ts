@@ -33,7 +33,7 @@ export class AddNewFlow {
   photoList(control: AbstractControl<CameraImage[]>, toastOnDelete: boolean): PhotoList {
     return new PhotoList(
       control,
-      { camera: this.camera, alerts: this.alerts, messages: this.messages },
+      { camera: this.camera, alerts: this.alerts, messages: this.messages, busy: () => this.isSaving() },
       toastOnDelete,
     );
   }
@@ -46,12 +46,15 @@ export class AddNewFlow {
     this.closeModal();
   }
 
-  /** One `add` per call while none is under way; a failure keeps the form as it was. */
+  /**
+   * One `add` per call while none is under way and none has succeeded; a failure keeps the form
+   * as it was. A success may deliver nothing (a reply without a body): it is a success still.
+   */
   async save(add: () => Observable<AddNewResult>, errorToast: string): Promise<void> {
-    if (this.isSaving()) return;
+    if (this.isSaving() || this.isSaved()) return;
     this.isSaving.set(true);
     try {
-      this.result.set(await firstValueFrom(add()));
+      this.result.set((await firstValueFrom(add())) ?? undefined);
       this.isSaved.set(true);
     } catch (err) {
       console.log('Add-new save failed:', err);

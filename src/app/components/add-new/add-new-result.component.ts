@@ -17,7 +17,7 @@ import { AddNewResult, OFFLINE_RESULT_TEXT, isOfflineResult } from './add-new-re
       } @else {
         <h2>
           {{ onlineHeading() }}<br />
-          {{ result().abbreviation }} {{ result().number }}
+          {{ result()?.abbreviation }} {{ result()?.number }}
         </h2>
       }
       <ion-button (click)="closed.emit()"> Close </ion-button>
@@ -34,7 +34,8 @@ import { AddNewResult, OFFLINE_RESULT_TEXT, isOfflineResult } from './add-new-re
   `,
 })
 export class AddNewResultComponent {
-  readonly result = input.required<AddNewResult>();
+  /** Absent when the server answered the create without a body. */
+  readonly result = input<AddNewResult | undefined>();
   readonly onlineHeading = input.required<string>();
   readonly offlineHeading = input.required<string>();
   readonly closed = output<void>();

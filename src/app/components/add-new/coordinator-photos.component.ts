@@ -26,9 +26,15 @@ let groups = 0;
     <div class="field">
       <span class="field-label">Attachments</span>
       @if (photos().length > 0) {
-        <ovrix-photo-rows [photos]="photos()" (deleted)="photoList().deleteImage($event)" />
+        <ovrix-photo-rows
+          [photos]="photos()"
+          [disabled]="disabled()"
+          (deleted)="photoList().deleteImage($event)"
+        />
       }
-      <ion-button fill="outline" (click)="photoList().selectImageSource()">Attach Photo</ion-button>
+      <ion-button fill="outline" [disabled]="disabled()" (click)="photoList().selectImageSource()"
+        >Attach Photo</ion-button
+      >
     </div>
   `,
   styleUrl: './add-new-form.css',
@@ -39,6 +45,8 @@ export class CoordinatorPhotosComponent {
   readonly administrators = input.required<DatasourceItem[]>();
   readonly photos = input.required<readonly CameraImage[]>();
   readonly photoList = input.required<PhotoList>();
+  /** While a save runs: the photos it sends are the ones it took at its start. */
+  readonly disabled = input(false);
 
   protected readonly labelId = `coordinator-${++groups}`;
 }

@@ -3,7 +3,7 @@ import { FakeCamera } from '../../core/platform/fake-camera';
 import { PhotoSource } from '../../core/services/camera-provider.service';
 import { ClosedCount, ScriptedAddNewAlerts, provideScriptedAddNew } from '../../../testing/add-new-alerts';
 import { useStandInServer } from '../../../testing/stand-in-server';
-import { TEST_JPEG, TEST_PNG } from '../../../testing/sync-queues';
+import { TEST_JPEG, TEST_PNG, until } from '../../../testing/sync-queues';
 import { workerBed } from '../../../testing/workers';
 import { ACCIDENT_INCIDENT_FORM } from '../accident-incident-add-new/accident-incident.form';
 import { ENVIRO_INCIDENT_FORM } from '../enviro-incident-add-new/enviro-incident.form';
@@ -285,6 +285,48 @@ describe('investigation forms: the save', () => {
     const creates = (await server.requests()).filter((r) => r.method === 'POST' && r.path === c.createPath);
     expect(creates).toHaveLength(1);
     expect(state.isSaving()).toBe(false);
+  });
+
+  it('a create answered without a body is a success: saved without a result, and a later tap sends nothing', async () => {
+    const c = FORMS[0];
+    const { state } = await openForm(c);
+    await state.start();
+    fillRequired(state);
+    state.form.controls['injuredPersonType'].setValue('Other');
+    fillPerson(state, 'name');
+    await server.script({ method: 'POST', path: c.createPath, status: 200 });
+
+    await state.save();
+    expect([state.isSaved(), state.result()]).toEqual([true, undefined]);
+    await state.save();
+
+    const creates = (await server.requests()).filter((r) => r.method === 'POST' && r.path === c.createPath);
+    expect(creates).toHaveLength(1);
+  });
+
+  it('while a save runs, the photo list neither takes nor deletes a photo', async () => {
+    const c = FORMS[0];
+    const { state, camera, alerts } = await openForm(c);
+    await state.start();
+    fillRequired(state);
+    state.form.controls['injuredPersonType'].setValue('Other');
+    fillPerson(state, 'name');
+    camera.nextPhoto(TEST_PNG, 'png');
+    await state.photoList.takePhoto(PhotoSource.Camera);
+    await server.script({ method: 'POST', path: c.createPath, hold: 'save', times: 1 });
+
+    const saving = state.save();
+    await until(async () => (await server.held())['save'] === 1, 'the held create');
+    camera.nextPhoto(TEST_JPEG, 'jpeg');
+    alerts.sources.push(PhotoSource.Camera);
+    alerts.deletes.push(true);
+    await state.photoList.selectImageSource();
+    await state.photoList.deleteImage(0);
+    expect(state.photos().map((p) => p.format)).toEqual(['png']);
+    expect([alerts.sources.length, alerts.deletes.length]).toEqual([1, 1]);
+    await server.release('save');
+    await saving;
+    expect((await lastCreate(c.createPath))['uploadedFile']).toHaveLength(1);
   });
 
   it('a failed save shows the form toast, keeps every value and photo, and can be tried again', async () => {

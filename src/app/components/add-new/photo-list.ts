@@ -11,6 +11,8 @@ export interface PhotoListDeps {
   readonly camera: CameraProviderService;
   readonly alerts: AddNewAlerts;
   readonly messages: MessageService;
+  /** True while the record is being saved: the list it sends was taken at the save's start. */
+  readonly busy?: () => boolean;
 }
 
 /** The photos a form attaches to its record, kept in one form control in the order taken. */
@@ -22,6 +24,7 @@ export class PhotoList {
   ) {}
 
   async selectImageSource(): Promise<void> {
+    if (this.deps.busy?.()) return;
     const source = await this.deps.alerts.chooseImageSource();
     if (source) await this.takePhoto(source);
   }
@@ -37,6 +40,7 @@ export class PhotoList {
   }
 
   async deleteImage(index: number): Promise<void> {
+    if (this.deps.busy?.()) return;
     if (!(await this.deps.alerts.confirmDelete())) return;
     this.control.setValue(this.control.value.filter((_, i) => i !== index));
     if (this.toastOnDelete) await this.deps.messages.showToast(IMAGE_DELETED_TEXT);

@@ -23,6 +23,7 @@ import { CameraImage } from '../../core/types';
             slot="end"
             color="danger"
             [attr.aria-label]="'Delete photo ' + ($index + 1)"
+            [disabled]="disabled()"
             (click)="deleted.emit($index)"
           >
             <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
@@ -34,6 +35,8 @@ import { CameraImage } from '../../core/types';
 })
 export class PhotoRowsComponent {
   readonly photos = input.required<readonly CameraImage[]>();
+  /** While the record is being saved: a photo deleted then would still be sent. */
+  readonly disabled = input(false);
   readonly deleted = output<number>();
 
   constructor() {

@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../db/sql.types';
 import { loggable } from '../logging/loggable';
 import { ExecutionError, ReplayError } from './replay-request';
-import { ReplyRuleText, createResultOf } from './reply-rules';
+import { ReplyRuleText, createReplyAccepted } from './reply-rules';
 import {
   MARK_TRANSACTION_REPLAYED_SQL,
   ReplayedTransaction,
@@ -36,8 +36,9 @@ export function waitingRow(rows: { length: number; item(i: number): SqlRow }): L
  */
 export function acceptedReply(row: LoadedRow, reply: unknown, clearedSince: boolean): ReplayedTransaction {
   if (clearedSince) throw new Error(QUEUE_CLEARED_TEXT);
-  // A create's server id is what its children are sent to: without it the row must go again.
-  if (row.internalId && createResultOf(reply) === undefined) {
+  // A create's server id is what its children are sent to. Taken without one (an empty reply),
+  // the children stay queued: the pass stops at each, for no id is theirs to be sent to.
+  if (row.internalId && !createReplyAccepted(reply)) {
     throw new Error(ReplyRuleText.noCreateResult(row.record.Id));
   }
   return { record: row.record, internalId: row.internalId, reply };

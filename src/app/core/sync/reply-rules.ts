@@ -36,6 +36,15 @@ export function createResultOf(reply: unknown): string | number | undefined {
 }
 
 /**
+ * Whether a create's reply counts as sent. A success without a body is: the server acted, and
+ * sending the create again would make the record twice, as an online save answered so shows it
+ * saved. A body without the server id is not.
+ */
+export function createReplyAccepted(reply: unknown): boolean {
+  return reply === null || reply === undefined || createResultOf(reply) !== undefined;
+}
+
+/**
  * Counts logouts that emptied a queue. A pass notes the count when it begins; a reply that
  * comes back after the count moved belongs to the previous user and marks nothing, since the
  * ids of the emptied queue are given out again.

@@ -3,13 +3,15 @@ import { inPageDatabaseWorker } from '../../../testing/database';
 import { useStandInServer, type ScriptInput } from '../../../testing/stand-in-server';
 import { FAKE_TIMERS, SyncQueues, setUpSyncQueues, tableRows, until } from '../../../testing/sync-queues';
 import type { WorkerEngine } from '../db/worker-engine';
-import { EXECUTION_ERROR_PREFIX, INCORRECT_METHOD_TEXT } from './replay-request';
+import { EXECUTION_ERROR_PREFIX, INCORRECT_METHOD_TEXT, ReplayErrorText } from './replay-request';
+import { SpecialHandling } from './stored-transaction';
 import { QUEUE_CLEARED_TEXT } from './replay-row';
 import { REPLAY_REQUEST_TIMEOUT_MS, ReplyRuleText } from './reply-rules';
 import { TestBed } from '@angular/core/testing';
 
 const COMMENT_PATH = '/accident-incident/1/add-comment';
 const REPORT_PATH = '/accident-incident/';
+const CREATE_PATH = '/audit/insert-created-offline/';
 const LOCAL_ID = 'OFFLINEREPORT5.1';
 const HOLD = 'first';
 
@@ -223,7 +225,6 @@ describe('the transaction pass in the database worker', () => {
     ['a 500', { status: 500, body: { message: 'Server fault' } }],
     ['a 200 that is not JSON', { raw: '<html><body>Gateway</body></html>' }],
     ['a reset connection', { reset: 'before' }],
-    ['an empty 200 to a create', { status: 200 }],
   ])('fails on %s with the text the page loop gives, marking nothing', async (_, fault) => {
     const failures: (string | undefined)[] = [];
     for (const inWorker of [false, true]) {
@@ -243,10 +244,86 @@ describe('the transaction pass in the database worker', () => {
     }
     const [inPage, inWorker] = failures;
     expect(inWorker).toBe(inPage);
-    expect(inWorker).toMatch(
-      fault.status === 200
-        ? ReplyRuleText.noCreateResult(1)
-        : new RegExp(`^${EXECUTION_ERROR_PREFIX}Http failure`),
-    );
+    expect(inWorker).toMatch(new RegExp(`^${EXECUTION_ERROR_PREFIX}Http failure`));
+  });
+
+  it.each<[string, boolean, Fault]>([
+    ['an empty 200', true, { status: 200 }],
+    ['an empty 200 as text', true, { raw: '' }],
+    ['a 204', true, { status: 204 }],
+    ['a 200 of {}', false, { body: {} }],
+    ['a 200 whose result is null', false, { body: { result: null } }],
+  ])(
+    'a create answered with %s: taken as sent %s, alike in both loops; the row awaiting its id goes nowhere',
+    async (_, taken, fault) => {
+      const outcomes: unknown[] = [];
+      for (const inWorker of [false, true]) {
+        await server.reset();
+        token = await server.startSession();
+        const q = await queues(inWorker);
+        await firstValueFrom(
+          q.transactions.store('Creating Audit', 'put', CREATE_PATH, { title: 'Yard' }, LOCAL_ID),
+        );
+        await firstValueFrom(
+          q.transactions.storeWithSpecialHandling(
+            'Improvement raised from audit',
+            'post',
+            '7',
+            SpecialHandling.IMPFromAudit,
+            LOCAL_ID,
+            'ID',
+            { description: 'Re-tag', attachments: [] },
+          ),
+        );
+        await comments(q, 'a');
+        await server.script({ method: 'PUT', path: CREATE_PATH, ...fault });
+
+        const first = (await pass(q))?.split('\nTransaction data:')[0];
+        const marks = await completed(q);
+        // A second pass: a create taken as sent is not made again, and its child still waits.
+        const second = (await pass(q))?.split('\nTransaction data:')[0];
+        const sent = (await server.requests()).map((r) => `${r.method} ${r.path}`);
+        outcomes.push({ first, second, marks, after: await completed(q), sent });
+        TestBed.resetTestingModule();
+      }
+      const [inPage, inWorker] = outcomes;
+      expect(inWorker).toEqual(inPage);
+      const waiting = ReplayErrorText.parentWithoutResult(LOCAL_ID, 2);
+      expect(inPage).toEqual(
+        taken
+          ? {
+              first: waiting,
+              second: waiting,
+              marks: [1, 0, 0],
+              after: [1, 0, 0],
+              sent: [`PUT ${CREATE_PATH}`],
+            }
+          : {
+              first: ReplyRuleText.noCreateResult(1),
+              second: ReplyRuleText.noCreateResult(1),
+              marks: [0, 0, 0],
+              after: [0, 0, 0],
+              sent: [`PUT ${CREATE_PATH}`, `PUT ${CREATE_PATH}`],
+            },
+      );
+    },
+  );
+
+  it('takes a create answered with an empty 200 as sent in both loops and goes on with the next row', async () => {
+    for (const inWorker of [false, true]) {
+      await server.reset();
+      token = await server.startSession();
+      const q = await queues(inWorker);
+      await firstValueFrom(
+        q.transactions.store('Creating Audit', 'put', CREATE_PATH, { title: 'Yard' }, LOCAL_ID),
+      );
+      await comments(q, 'a');
+      await server.script({ method: 'PUT', path: CREATE_PATH, status: 200 });
+
+      expect(await pass(q), inWorker ? 'worker' : 'page').toBeUndefined();
+      expect(await sentComments()).toEqual(['a']);
+      expect(await completed(q)).toEqual([1, 1]);
+      TestBed.resetTestingModule();
+    }
   });
 });

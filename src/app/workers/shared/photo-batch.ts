@@ -46,7 +46,9 @@ function isObject(value: unknown): value is object {
 
 /**
  * Queues every photo in `record[field]` at once and puts their placeholders there, in the
- * photos' order, once all are queued. Photos queued before a failure stay queued.
+ * photos' order, once all are queued. A photo an online save already uploaded goes as the file
+ * store's reply instead: the replay swaps only placeholders, and sends the rest as it is.
+ * Photos queued before a failure stay queued.
  */
 export async function queuePhotosInPlace(
   uploads: ImageUploadService,
@@ -56,10 +58,14 @@ export async function queuePhotosInPlace(
 ): Promise<void> {
   const photos = record[field];
   if (!Array.isArray(photos)) return;
+  const fresh = photos.filter((photo) => !(isObject(photo) && uploadedPhotos.has(photo)));
   const placeholders: FilePlaceholder[] = await firstValueFrom(
-    allOf(uploads.chainFileUploads(photos as CameraImage[], stem)),
+    allOf(uploads.chainFileUploads(fresh as CameraImage[], stem)),
   );
-  record[field] = placeholders;
+  let next = 0;
+  record[field] = photos.map((photo) =>
+    isObject(photo) && uploadedPhotos.has(photo) ? uploadedPhotos.get(photo) : placeholders[next++],
+  );
 }
 
 /** The name a module gives one uploaded photo: stem, ".", format. */
