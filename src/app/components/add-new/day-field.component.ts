@@ -22,10 +22,11 @@ let fields = 0;
       [attr.aria-label]="label() + ' ' + text()"
       >{{ text() }}</ion-button
     >
-    <ion-popover [trigger]="trigger" [keepContentsMounted]="true">
+    <ion-popover class="day-popover" [trigger]="trigger" [keepContentsMounted]="true">
       <ng-template>
         <ion-datetime
           presentation="date"
+          size="cover"
           locale="en-GB"
           [preferWheel]="true"
           [showDefaultButtons]="true"
@@ -40,6 +41,10 @@ let fields = 0;
     .picker-trigger {
       min-width: 140px;
       min-height: 36px;
+    }
+    /* The kit's popover is narrower than its own wheels: the year and "Done" were cut off. */
+    ion-popover.day-popover {
+      --width: min(350px, calc(100vw - 24px));
     }
   `,
 })

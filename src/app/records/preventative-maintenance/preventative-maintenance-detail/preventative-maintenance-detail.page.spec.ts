@@ -12,24 +12,14 @@ const ADA = { id: 11, name: 'Ada Lovelace' };
 
 describe('PreventativeMaintenanceDetailPage', () => {
   const server = useStandInServer();
-  let alerts: { header?: string; subHeader?: string }[];
 
   async function open(id: string | null, online = true, switches: object = { cache: true, cachePE: true }) {
-    alerts = [];
     const bed = await workerBed(server, PreventativeMaintenanceWorker, {
       online,
       switches,
       providers: [
         { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap(id === null ? {} : { id })) } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: (typeof alerts)[number]) => {
-              alerts.push(options);
-              return { present: async () => undefined };
-            },
-          },
-        },
+        { provide: AlertController, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: NavController, useValue: { navigateBack: async () => true } },
         { provide: ModalController, useValue: {} },
       ],
@@ -37,7 +27,8 @@ describe('PreventativeMaintenanceDetailPage', () => {
     const fixture = TestBed.createComponent(PreventativeMaintenanceDetailPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
-    await vi.waitFor(() => expect(!page.isLoading() || alerts.length > 0).toBe(true));
+    const alertShown = () => bed.messages.shown.some((m) => m.kind === 'alert');
+    await vi.waitFor(() => expect(!page.isLoading() || alertShown()).toBe(true));
     fixture.detectChanges();
     return { ...bed, fixture, page };
   }
@@ -53,8 +44,10 @@ describe('PreventativeMaintenanceDetailPage', () => {
     ['no id', null],
     ['an empty id', ''],
   ])('a route with %s shows the load error without asking the worker', async (_name, id) => {
-    await open(id);
-    expect(alerts).toEqual([expect.objectContaining({ subHeader: DATA_ENTRY_TEXTS.loadError })]);
+    const b = await open(id);
+    expect(b.messages.shown).toEqual([
+      { kind: 'alert', title: DATA_ENTRY_TEXTS.loadErrorHeader, text: DATA_ENTRY_TEXTS.loadError },
+    ]);
     expect(await server.requests()).toEqual([]);
   });
 
@@ -68,8 +61,8 @@ describe('PreventativeMaintenanceDetailPage', () => {
 
   it('a failed load shows the load error alert', async () => {
     await server.script({ method: 'GET', path: '/preventative-maintenance/2', status: 500 });
-    await open('2');
-    expect(alerts.map((a) => a.header)).toEqual(['Error']);
+    const b = await open('2');
+    expect(b.messages.shown.map((m) => m.title)).toEqual(['Error']);
   });
 
   describe('save', () => {

@@ -8,8 +8,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonHeader,
   IonIcon,
   IonInput,
@@ -17,7 +15,6 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonModal,
   IonRadio,
   IonRadioGroup,
   IonSkeletonText,
@@ -41,6 +38,7 @@ import { CAMERA_CANCELLED, PhotoSource } from '../../../core/platform/camera.por
 import { CameraProviderService } from '../../../core/services/camera-provider.service';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
+import { DayFieldComponent } from '../../../components/add-new/day-field.component';
 import { CheckMarkComponent } from '../../../components/check-mark/check-mark.component';
 import { OvrixSelectComponent } from '../../../components/ovrix-select/ovrix-select.component';
 import { buildDataEntryModel } from '../../../models';
@@ -75,13 +73,12 @@ interface PlantEquipmentDetail {
   imports: [
     ReactiveFormsModule,
     CheckMarkComponent,
+    DayFieldComponent,
     OvrixSelectComponent,
     IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
-    IonDatetime,
-    IonDatetimeButton,
     IonHeader,
     IonIcon,
     IonInput,
@@ -89,7 +86,6 @@ interface PlantEquipmentDetail {
     IonLabel,
     IonList,
     IonListHeader,
-    IonModal,
     IonRadio,
     IonRadioGroup,
     IonSkeletonText,
@@ -118,6 +114,15 @@ export class PreventativeMaintenanceDetailPage implements OnInit {
   private readonly branchService = inject(BranchService);
   private readonly departmentService = inject(DepartmentService);
   private readonly projectService = inject(ProjectService);
+  protected readonly dates = [
+    { label: 'From', control: 'from' },
+    { label: 'To', control: 'to' },
+  ] as const;
+  protected readonly figures = [
+    { label: 'Cost', control: 'cost' },
+    { label: 'Down Time', control: 'downTime' },
+    { label: 'Labour Hours', control: 'labourHour' },
+  ] as const;
   /** The place of the entry: each picker's label is also its list's type. */
   protected readonly locationPickers = [
     { label: 'Region', control: 'province', service: this.provinceService },
@@ -155,6 +160,12 @@ export class PreventativeMaintenanceDetailPage implements OnInit {
   readonly valid = signal(false);
   readonly photos = signal<CameraImage[]>([]);
   readonly unitType = signal('unit');
+  /** Only the newest load's answer is taken. */
+  private loads = 0;
+  private routeId: string | null = null;
+  /** A failure answered while the screen was not shown; the load runs again when it is. */
+  private failedWhileAway = false;
+  private shown = true;
 
   constructor() {
     addIcons({ trashOutline });
@@ -168,10 +179,26 @@ export class PreventativeMaintenanceDetailPage implements OnInit {
       this.form.controls.unitType.valueChanges.subscribe((type) => this.onUnitTypeChange(type)),
     ];
     this.valid.set(this.form.valid);
-    this.destroyRef.onDestroy(() => subs.forEach((sub) => sub.unsubscribe()));
+    this.destroyRef.onDestroy(() => {
+      subs.forEach((sub) => sub.unsubscribe());
+      this.shown = false;
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    if (!this.failedWhileAway) return;
+    this.failedWhileAway = false;
+    void this.loadDetail(this.routeId);
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   async loadDetail(id: string | null): Promise<void> {
+    const load = ++this.loads;
+    this.routeId = id;
     this.isLoading.set(true);
     this.notOnDevice.set(false);
     // A route without an id must never reach the worker.
@@ -181,6 +208,7 @@ export class PreventativeMaintenanceDetailPage implements OnInit {
     }
     try {
       const item = (await firstValueFrom(this.worker.getDetail(id))) as PlantEquipmentDetail | null;
+      if (load !== this.loads) return;
       if (item === null || item === undefined) {
         this.plantEquipment.set(null);
         this.notOnDevice.set(true);
@@ -190,17 +218,22 @@ export class PreventativeMaintenanceDetailPage implements OnInit {
       this.isLoading.set(false);
     } catch (error) {
       console.log('Plant/Equipment detail failed to load:', error);
+      if (load !== this.loads) return;
+      // Its alert and its way back to the list would land on whatever screen is open now.
+      if (!this.shown) {
+        this.failedWhileAway = true;
+        return;
+      }
       await this.presentLoadingErrorAlert();
     }
   }
 
-  async presentLoadingErrorAlert(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: DATA_ENTRY_TEXTS.loadErrorHeader,
-      subHeader: DATA_ENTRY_TEXTS.loadError,
-      buttons: [{ text: 'OK', role: 'cancel', handler: () => this.backToList() }],
-    });
-    await alert.present();
+  /** Only its "OK" closes it, and that leads back to the list. */
+  presentLoadingErrorAlert(): Promise<void> {
+    return this.messages.showAlert(
+      { title: DATA_ENTRY_TEXTS.loadErrorHeader, message: DATA_ENTRY_TEXTS.loadError },
+      () => this.backToList(),
+    );
   }
 
   onUnitTypeChange(type: string): void {
