@@ -10,16 +10,39 @@ import { StandInServer } from './stand-in-server';
 import { RecordingMessages, syncQueueProviders } from './sync-queues';
 import { signIn } from './workers';
 
-/** Stands in for the modal controller of a screen opened as a modal: records how it was closed. */
+/**
+ * Stands in for the modal a screen is shown in: records how the screen closed its own modal.
+ * Closing "the top modal" through the controller fails, as it would close another screen.
+ */
 export class RecordingModal {
-  /** The arguments of each `dismiss`, in order. */
+  /** The arguments of each close of the screen's own modal, in order. */
   readonly closes: unknown[][] = [];
 
-  async dismiss(...args: unknown[]): Promise<boolean> {
-    this.closes.push(args);
-    return true;
+  /** Puts the screen's element inside a modal element, as the modal controller does. */
+  hold(element: HTMLElement): void {
+    hostInModal(element, (...args) => this.closes.push(args));
   }
 }
+
+/**
+ * Wraps a screen's element in a stand-in `ion-modal` whose closes go to `closed`; the
+ * controller's own `dismiss` (the top modal) is not involved.
+ */
+export function hostInModal(element: HTMLElement, closed: (...args: unknown[]) => void): void {
+  const modal = document.createElement('ion-modal') as HTMLElement & {
+    dismiss(...args: unknown[]): Promise<boolean>;
+  };
+  modal.dismiss = async (...args) => {
+    closed(...args);
+    return true;
+  };
+  element.parentNode?.insertBefore(modal, element);
+  modal.appendChild(element);
+}
+
+const topModalRefused = {
+  dismiss: () => Promise.reject(new Error('a screen closes its own modal, not the top one')),
+};
 
 export interface ScreenBed {
   network: NetworkService;
@@ -63,5 +86,5 @@ export async function screenBed(
 }
 
 export function provideRecordingModal(): Provider[] {
-  return [RecordingModal, { provide: ModalController, useExisting: RecordingModal }];
+  return [RecordingModal, { provide: ModalController, useValue: topModalRefused }];
 }

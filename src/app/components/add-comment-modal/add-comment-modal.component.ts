@@ -35,7 +35,7 @@ export class AddCommentModal extends RecordCommentModal {
       (history) => {
         // Chosen when the answer arrives: the connection may have changed while it was awaited.
         void this.messageService.showToast(this.networkService.isOnline() ? COMMENT_ADDED : COMMENT_QUEUED);
-        void this.modalController.dismiss(history ?? null);
+        this.closeOwn(history ?? null);
       },
       () => void this.messageService.showToast(COMMENT_FAILED),
     );

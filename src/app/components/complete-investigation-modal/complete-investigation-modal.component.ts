@@ -29,7 +29,7 @@ export class CompleteInvestigationModal extends RecordCommentModal {
     this.send(
       'unknown module provided to complete investigation modal',
       (worker, record, comment) => worker.completeInvestigation(record, comment),
-      () => void this.modalController.dismiss(true),
+      () => this.closeOwn(true),
       () => void this.messageService.showToast(COMPLETION_FAILED),
     );
   }

@@ -26,7 +26,7 @@ export class OvrixMultiselectModalPage extends OvrixSelectModalPage implements O
   }
 
   override confirmSelection(): void {
-    void this.modals.dismiss(this.multi.items());
+    this.closeOwn(this.multi.items());
   }
 
   /** A found item joins the selection as its id and name; the page stays open. */

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { of, throwError } from 'rxjs';
 import { DatasourceItem } from '../../core/types';
 import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/fake-qr-scanner';
@@ -8,6 +8,7 @@ import { NetworkService } from '../../core/services/network.service';
 import { syncQueueProviders, RecordingMessages } from '../../../testing/sync-queues';
 import { useStandInServer } from '../../../testing/stand-in-server';
 import { signIn } from '../../../testing/workers';
+import { hostInModal } from '../../../testing/screen-bed';
 import { MessageService } from '../../core/services/message.service';
 import { QR_CODE_ERROR } from '../qr/qr-lookup.service';
 import { OvrixSelectArrayModalPage } from '../ovrix-select-array-modal/ovrix-select-array-modal.page';
@@ -35,11 +36,11 @@ async function open<P extends Page>(page: Type<P>, props: Record<string, unknown
       ...syncQueueProviders({ server, token: await signIn(server) }),
       provideIonicAngular(),
       ...provideFakeQrScanner(),
-      { provide: ModalController, useValue: { dismiss: async (v: unknown) => void dismissed.push(v) } },
     ],
   });
   TestBed.inject(NetworkService).setConnectionStatus(true);
   const fixture = TestBed.createComponent(page);
+  hostInModal(fixture.nativeElement as HTMLElement, (v) => void dismissed.push(v));
   Object.assign(fixture.componentInstance, props);
   fixture.detectChanges();
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { Observable, of, throwError } from 'rxjs';
 import { DatasourceItem, DatasourceResult } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../core/storage/key-value-store';
 import { QrLookupService } from '../qr/qr-lookup.service';
+import { hostInModal } from '../../../testing/screen-bed';
 import { DATASOURCE_LOAD_FAILED, OvrixSelectModalPage } from './ovrix-select-modal.page';
 
 const entries: DatasourceItem[] = [
@@ -38,12 +39,12 @@ describe('OvrixSelectModalPage', () => {
         provideIonicAngular(),
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: MessageService, useValue: { showToast: async (t: string) => void toasts.push(t) } },
-        { provide: ModalController, useValue: { dismiss: async (v: unknown) => void dismissed.push(v) } },
         { provide: QrLookupService, useValue: { scan: async () => scanAnswer } },
       ],
     });
     TestBed.inject(NetworkService).setConnectionStatus(true);
     const fixture = TestBed.createComponent(OvrixSelectModalPage);
+    hostInModal(fixture.nativeElement as HTMLElement, (v) => void dismissed.push(v));
     const page = fixture.componentInstance;
     const reply = options.reply ?? (() => of(result()));
     page.type = options.type ?? 'Employee';

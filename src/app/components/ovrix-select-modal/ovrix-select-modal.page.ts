@@ -27,7 +27,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, close, scanOutline } from 'ionicons/icons';
@@ -43,6 +42,7 @@ import { RefresherEventLike, completeRefresher } from '../ovrix-list/list-timing
 import { SearchCardComponent } from '../search/search-card.component';
 import { pickerHistoryKey } from '../search/recent-searches';
 import { SearchState } from '../search/search-state';
+import { injectCloseOwnModal } from '../own-modal/own-modal';
 
 export const DATASOURCE_LOAD_FAILED = 'Error loading datasource';
 export const PICKER_ROW_HEIGHT = 48;
@@ -98,7 +98,8 @@ export class OvrixSelectModalPage implements OnInit {
   method = 'getDatasource';
   param: unknown;
 
-  protected readonly modals = inject(ModalController);
+  /** Its own modal: a look-up answered after the user left must not close the form beneath. */
+  protected readonly closeOwn = injectCloseOwnModal();
   private readonly messages = inject(MessageService);
   private readonly network = inject(NetworkService);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -222,16 +223,16 @@ export class OvrixSelectModalPage implements OnInit {
       this.removeFilter();
       return;
     }
-    void this.modals.dismiss(undefined);
+    this.closeOwn(undefined);
   }
 
   confirmSelection(): void {
     const id = this.selectedId();
     if (id === null || id === undefined) {
-      void this.modals.dismiss(null);
+      this.closeOwn(null);
       return;
     }
-    void this.modals.dismiss(this.listData().items.find((item) => item.id === id));
+    this.closeOwn(this.listData().items.find((item) => item.id === id));
   }
 
   async scan(): Promise<void> {

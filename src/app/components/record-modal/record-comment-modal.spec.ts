@@ -65,10 +65,11 @@ describe('comment and completion modals', () => {
   ) {
     const bed = await screenBed(server, { online, providers: provideRecordingModal() });
     const fixture = TestBed.createComponent(type);
+    const modal = TestBed.inject(RecordingModal);
+    modal.hold(fixture.nativeElement as HTMLElement);
     Object.assign(fixture.componentInstance, props);
     await drawn(fixture);
     const root = fixture.nativeElement as HTMLElement;
-    const modal = TestBed.inject(RecordingModal);
     const type_ = async (text: string) => {
       await typeInto(root.querySelector('ion-textarea')!, text);
       await drawn(fixture);

@@ -9,12 +9,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonTextarea, ModalController } from '@ionic/angular';
+import { IonTextarea } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { RecordModule } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
 import { CachedRecord } from '../../workers/shared';
+import { injectCloseOwnModal } from '../own-modal/own-modal';
 import { InvestigationModalWorker, MODAL_WORKERS } from './record-modal-workers';
 
 const FOCUS_DELAY_MS = 500;
@@ -50,7 +51,8 @@ export abstract class RecordCommentModal implements OnInit, OnDestroy {
   readonly isSaving = signal(false);
   readonly isSaveDisabled = computed(() => this.comment().trim() === '' || this.isSaving());
 
-  protected readonly modalController = inject(ModalController);
+  /** Its own modal: its close button and backdrop work during a call, whose answer may come after. */
+  protected readonly closeOwn = injectCloseOwnModal();
   protected readonly messageService = inject(MessageService);
   protected readonly networkService = inject(NetworkService);
   private readonly injector = inject(Injector);
@@ -66,7 +68,7 @@ export abstract class RecordCommentModal implements OnInit, OnDestroy {
   }
 
   dismissModal(): void {
-    void this.modalController.dismiss();
+    this.closeOwn();
   }
 
   /** Sends the comment as typed; an unknown module logs `unknownModuleLog` and stays saving. */
@@ -76,6 +78,8 @@ export abstract class RecordCommentModal implements OnInit, OnDestroy {
     delivered: (value: T) => void,
     failed: () => void,
   ): void {
+    // Two taps in one frame both reach here before the button redraws as disabled.
+    if (this.isSaving()) return;
     this.isSaving.set(true);
     const entry = this.module ? MODAL_WORKERS[this.module as RecordModule] : undefined;
     if (!entry) {

@@ -1,17 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Announcement } from '../../core/api/api.types';
+import { injectCloseOwnModal } from '../../components/own-modal/own-modal';
 
 /**
  * One announcement. Its text is server HTML: bound through Angular's sanitiser only, which drops
@@ -40,7 +32,7 @@ import { Announcement } from '../../core/api/api.types';
   styles: '.announcement-text { white-space: pre-wrap; }',
 })
 export class AnnouncementModal implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly closeOwn = injectCloseOwnModal();
   /** Set by the opener. */
   announcement!: Announcement;
   protected readonly shown = signal<Announcement | null>(null);
@@ -54,6 +46,6 @@ export class AnnouncementModal implements OnInit {
   }
 
   closeModal(): void {
-    void this.modals.dismiss();
+    this.closeOwn();
   }
 }

@@ -168,6 +168,8 @@ export class AuditDetailPage {
   }
 
   async save(): Promise<void> {
+    // Two taps in one frame both reach here before the bar redraws as disabled.
+    if (this.state.isSaving()) return;
     await this.state.save().catch(() => undefined);
   }
 

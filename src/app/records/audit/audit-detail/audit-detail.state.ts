@@ -74,6 +74,8 @@ export class AuditDetailState {
       if (!this.isChanged() && this.formStateHasChanged(value)) this.changeAnswer();
     });
     inject(DestroyRef).onDestroy(() => {
+      // A load answered after the screen was left belongs to no screen on show: it is dropped.
+      this.loads++;
       subscription.unsubscribe();
       clearTimeout(this.barTimer);
     });

@@ -9,11 +9,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, downloadOutline } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { FileService } from '../../../core/api/file.service';
+import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
 import { ImageDownload, ViewedImage, isQueuedImage } from './image-download';
 
 register();
@@ -36,7 +37,7 @@ interface SwiperHost extends HTMLElement {
   styleUrl: './image-modal.component.css',
 })
 export class ImageModalComponent implements AfterViewInit {
-  private readonly modals = inject(ModalController);
+  private readonly closeOwn = injectCloseOwnModal();
   private readonly files = inject(FileService);
   private readonly downloads = inject(ImageDownload);
   private readonly slides = viewChild.required<ElementRef<SwiperHost>>('slides');
@@ -101,7 +102,7 @@ export class ImageModalComponent implements AfterViewInit {
       return;
     }
     if (target?.closest('.picture')) return;
-    void this.modals.dismiss().catch(() => undefined);
+    this.closeOwn();
   }
 
   async downloadPhoto(entry: ViewedImage): Promise<void> {

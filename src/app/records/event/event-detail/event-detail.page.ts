@@ -76,6 +76,8 @@ export class EventDetailPage implements OnInit {
   private loads = 0;
 
   ngOnInit(): void {
+    // A load answered after the screen was left belongs to no screen on show: it is dropped.
+    this.destroyRef.onDestroy(() => this.loads++);
     this.route.paramMap
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((params) => void this.loadDetail(params.get('id') ?? ''));

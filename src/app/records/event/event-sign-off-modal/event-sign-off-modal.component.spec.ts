@@ -17,12 +17,14 @@ describe('EventSignOffModal', () => {
     const worker = TestBed.inject(EventWorker);
     await firstValueFrom(worker.cacheStats$.pipe(skip(1)));
     const fixture = TestBed.createComponent(EventSignOffModal);
+    const modal = TestBed.inject(RecordingModal);
+    modal.hold(fixture.nativeElement as HTMLElement);
     // As the modal controller hands it over: an input set before the first look.
     fixture.componentRef.setInput('event', new EventModel({ ...(await seededEvent()), ...event }));
     await drawn(fixture);
     const root = fixture.nativeElement as HTMLElement;
     const save = () => button(root, 'Save');
-    return { ...bed, worker, fixture, root, save, modal: TestBed.inject(RecordingModal) };
+    return { ...bed, worker, fixture, root, save, modal };
   }
 
   async function seededEvent() {

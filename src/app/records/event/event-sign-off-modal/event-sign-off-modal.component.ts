@@ -22,7 +22,6 @@ import {
   IonThumbnail,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, trashOutline } from 'ionicons/icons';
@@ -36,6 +35,7 @@ import { MessageService } from '../../../core/services/message.service';
 import { CameraImage } from '../../../core/types';
 import { EventModel, eventSignOff } from '../../../models';
 import { EventWorker } from '../../../workers/event.worker';
+import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
 import { afterClosing } from '../../shared/detail-frame/record-detail-frame';
 
 addIcons({ arrowBackOutline, trashOutline });
@@ -86,7 +86,8 @@ export class EventSignOffModal {
   @Input() event: EventModel = new EventModel();
 
   private readonly eventWorker = inject(EventWorker);
-  private readonly modalController = inject(ModalController);
+  /** Its own modal: the back arrow works during a save, whose answer may come after. */
+  private readonly closeOwn = injectCloseOwnModal();
   private readonly alertController = inject(AlertController);
   private readonly cameraProvider = inject(CameraProviderService);
   private readonly messageService = inject(MessageService);
@@ -119,7 +120,7 @@ export class EventSignOffModal {
   }
 
   closeModal(value: boolean): void {
-    void this.modalController.dismiss(value);
+    this.closeOwn(value);
   }
 
   async save(): Promise<void> {

@@ -118,6 +118,8 @@ export abstract class RecordDetailFrame implements OnInit {
 
   /** Here rather than in a constructor: the page's `config` is set only after the frame's. */
   ngOnInit(): void {
+    // A load answered after the screen was left belongs to no screen on show: it is dropped.
+    this.destroyRef.onDestroy(() => this.loads++);
     this.record.set({ ...new this.config.model() });
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const id = params.get('id') ?? '';
@@ -231,9 +233,9 @@ export abstract class RecordDetailFrame implements OnInit {
       componentProps: this.modalProps(),
     });
     await modal.present();
-    const { data } = await modal.onWillDismiss<ActionDetail[] | null>();
-    if (data !== null && data !== undefined)
-      this.record.update((record) => ({ ...record, actionDetails: data }));
+    const { data } = await modal.onWillDismiss<unknown>();
+    // Only a list is a history: anything else would break the timeline.
+    if (Array.isArray(data)) this.record.update((record) => ({ ...record, actionDetails: data }));
   }
 
   async presentCompleteInvestigationModal(): Promise<void> {

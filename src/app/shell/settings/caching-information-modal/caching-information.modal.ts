@@ -1,15 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
 
 /** Fixed help text on offline downloads and uploads. */
 @Component({
@@ -56,13 +49,13 @@ import { close } from 'ionicons/icons';
   `,
 })
 export class CachingInformationModal {
-  private readonly modals = inject(ModalController);
+  private readonly closeOwn = injectCloseOwnModal();
 
   constructor() {
     addIcons({ close });
   }
 
   dismissModal(): void {
-    void this.modals.dismiss();
+    this.closeOwn();
   }
 }
