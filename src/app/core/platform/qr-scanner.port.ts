@@ -20,12 +20,15 @@ export function isScanCancel(error: unknown): boolean {
   );
 }
 
-/** Over `@capacitor/barcode-scanner`, loaded on the first scan (its web build is large). */
+/** The scanner plugin, kept out of the first bundle (its web build is large). */
+export const loadScannerPlugin = () => import('@capacitor/barcode-scanner');
+
+/** Over `@capacitor/barcode-scanner`, loaded on the first scan or fetched ahead. */
 @Injectable({ providedIn: 'root' })
 export class CapacitorQrScanner implements QrScannerPort {
   async scan(): Promise<ScanOutcome> {
     const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
-      await import('@capacitor/barcode-scanner');
+      await loadScannerPlugin();
     try {
       const result = await CapacitorBarcodeScanner.scanBarcode({
         hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
