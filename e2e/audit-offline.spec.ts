@@ -24,6 +24,7 @@ async function downloadForOffline(page: Page, modules: string[]): Promise<void> 
   await settings.getByRole('switch', { name: 'Enable Downloading' }).click();
   for (const name of modules) await settings.getByRole('switch', { name, exact: true }).click();
   await expect(settings.getByText(/Cached Audits: 4/)).toBeVisible({ timeout: 15_000 });
+  await expect(settings.getByText(/Last Updated/)).toHaveCount(modules.length, { timeout: 15_000 });
 }
 
 async function openSeededAudit(page: Page): Promise<void> {

@@ -27,8 +27,7 @@ export const loadScannerPlugin = () => import('@capacitor/barcode-scanner');
 @Injectable({ providedIn: 'root' })
 export class CapacitorQrScanner implements QrScannerPort {
   async scan(): Promise<ScanOutcome> {
-    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
-      await loadScannerPlugin();
+    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } = await loadScannerPlugin();
     try {
       const result = await CapacitorBarcodeScanner.scanBarcode({
         hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
