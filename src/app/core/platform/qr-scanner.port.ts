@@ -78,6 +78,8 @@ function closedByUser(): { outcome: Promise<ScanOutcome>; dispose: () => void } 
   const outcome = new Promise<ScanOutcome>((resolve) => {
     onClick = (event) => {
       if (!(event.target instanceof Element) || !event.target.closest(`#${WEB_CLOSE_BUTTON_ID}`)) return;
+      // Its own handler would fail as above, unhandled.
+      event.stopImmediatePropagation();
       const panel = document.getElementById(WEB_PANEL_ID);
       if (panel) panel.style.display = 'none';
       const scanner = (globalThis as { OSBarcodeWebScanner?: { stop(): Promise<void> } | null })
