@@ -6,10 +6,7 @@ import { fetchPluginCode } from '../../core/platform/plugin-code';
 import { CodeLoader, FETCH_AHEAD } from '../../core/services/fetch-ahead';
 import { loadMessageOverlays } from '../../core/services/message.service';
 import { LOGO_PATH } from '../logo';
-
-/** Pictures the screens show; each kept decoded here so a screen opened offline still has it. */
-const PICTURES = [LOGO_PATH];
-const keptPictures: HTMLImageElement[] = [];
+import { LogoSource } from '../logo-source';
 
 /**
  * Fetches every piece of code the app loads on first use, and its pictures, so that a run
@@ -26,7 +23,7 @@ export async function fetchAhead(injector: Injector): Promise<void> {
   await Promise.all([
     walkRoutes(injector.get(Router).config),
     ...codeLoaders.map(attempt),
-    ...PICTURES.map(keepPicture),
+    keepLogo(injector.get(LogoSource)),
   ]);
 }
 
@@ -52,9 +49,11 @@ function attempt(load: CodeLoader): Promise<unknown> {
     .catch(() => undefined);
 }
 
-async function keepPicture(src: string): Promise<void> {
-  const image = new Image();
-  image.src = src;
-  keptPictures.push(image);
-  await image.decode().catch(() => undefined);
+async function keepLogo(logo: LogoSource): Promise<void> {
+  try {
+    const response = await fetch(LOGO_PATH);
+    if (response.ok) logo.src.set(URL.createObjectURL(await response.blob()));
+  } catch {
+    // Left to the file: the screens still show it online.
+  }
 }
