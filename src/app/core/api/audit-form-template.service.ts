@@ -9,9 +9,7 @@ import { shareOnce } from './share-once';
 export class AuditFormTemplateService extends BaseApiService {
   getDatasource(): Observable<DatasourceItem[]> {
     return shareOnce(
-      this.httpClient.get<DatasourceItem[]>(`${this.baseURL}/audit-form-template/for-datasource`, {
-        headers: this.getHeader(),
-      }),
+      this.httpClient.get<DatasourceItem[]>(`${this.baseURL}/audit-form-template/for-datasource`),
     );
   }
 
@@ -19,7 +17,6 @@ export class AuditFormTemplateService extends BaseApiService {
     return shareOnce(
       this.httpClient.get<DatasourceItem[]>(
         `${this.baseURL}/audit-form-template/${segment(template.id)}/reviewers/for-datasource`,
-        { headers: this.getHeader() },
       ),
     );
   }

@@ -7,8 +7,6 @@ import { shareOnce } from './share-once';
 @Injectable({ providedIn: 'root' })
 export class DashboardService extends BaseApiService {
   getWidgets(): Observable<DashboardWidget[]> {
-    return shareOnce(
-      this.httpClient.get<DashboardWidget[]>(`${this.baseURL}/dashboard`, { headers: this.getHeader() }),
-    );
+    return shareOnce(this.httpClient.get<DashboardWidget[]>(`${this.baseURL}/dashboard`));
   }
 }

@@ -8,29 +8,21 @@ import { shareOnce } from './share-once';
 @Injectable({ providedIn: 'root' })
 export class EventService extends BaseApiService {
   getList(): Observable<ListItem[]> {
-    return shareOnce(this.httpClient.get<ListItem[]>(`${this.baseURL}/event`, { headers: this.getHeader() }));
+    return shareOnce(this.httpClient.get<ListItem[]>(`${this.baseURL}/event`));
   }
 
   getDetail(id: RecordId): Observable<FullRecord> {
-    return shareOnce(
-      this.httpClient.get<FullRecord>(`${this.baseURL}/event/${segment(id)}`, { headers: this.getHeader() }),
-    );
+    return shareOnce(this.httpClient.get<FullRecord>(`${this.baseURL}/event/${segment(id)}`));
   }
 
   getCacheDetails(ids: RecordId[]): Observable<FullRecord[]> {
-    return shareOnce(
-      this.httpClient.post<FullRecord[]>(`${this.baseURL}/event/get-cache-details`, ids, {
-        headers: this.getHeader(),
-      }),
-    );
+    return shareOnce(this.httpClient.post<FullRecord[]>(`${this.baseURL}/event/get-cache-details`, ids));
   }
 
   /** The sign-off record names its event by its own `id` and is sent whole. */
   signOff(event: { id: RecordId }): Observable<unknown> {
     return shareOnce(
-      this.httpClient.put<unknown>(`${this.baseURL}/event/sign-off/${segment(event.id)}`, event, {
-        headers: this.getHeader(),
-      }),
+      this.httpClient.put<unknown>(`${this.baseURL}/event/sign-off/${segment(event.id)}`, event),
     );
   }
 }

@@ -71,15 +71,15 @@ export abstract class InvestigationApiService extends BaseApiService {
   // One shared request to the server address followed by `path`.
 
   protected get<T>(path: string): Observable<T> {
-    return shareOnce(this.httpClient.get<T>(`${this.baseURL}${path}`, { headers: this.getHeader() }));
+    return shareOnce(this.httpClient.get<T>(`${this.baseURL}${path}`));
   }
 
   protected post<T>(path: string, body: unknown): Observable<T> {
-    return shareOnce(this.httpClient.post<T>(`${this.baseURL}${path}`, body, { headers: this.getHeader() }));
+    return shareOnce(this.httpClient.post<T>(`${this.baseURL}${path}`, body));
   }
 
   protected put<T>(path: string, body: unknown): Observable<T> {
-    return shareOnce(this.httpClient.put<T>(`${this.baseURL}${path}`, body, { headers: this.getHeader() }));
+    return shareOnce(this.httpClient.put<T>(`${this.baseURL}${path}`, body));
   }
 
   private recordPath(id: RecordId, after = ''): string {

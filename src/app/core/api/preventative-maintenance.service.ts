@@ -10,33 +10,23 @@ export class PreventativeMaintenanceService extends BaseApiService {
   /** Takes no filter: whatever a caller passes is ignored. */
   getDatasource(..._ignored: unknown[]): Observable<DatasourceItem[]> {
     return shareOnce(
-      this.httpClient.get<DatasourceItem[]>(`${this.baseURL}/preventative-maintenance/for-datasource`, {
-        headers: this.getHeader(),
-      }),
+      this.httpClient.get<DatasourceItem[]>(`${this.baseURL}/preventative-maintenance/for-datasource`),
     );
   }
 
   getList(): Observable<ListItem[]> {
-    return shareOnce(
-      this.httpClient.get<ListItem[]>(`${this.baseURL}/preventative-maintenance/`, {
-        headers: this.getHeader(),
-      }),
-    );
+    return shareOnce(this.httpClient.get<ListItem[]>(`${this.baseURL}/preventative-maintenance/`));
   }
 
   getDetail(id: RecordId): Observable<FullRecord> {
     return shareOnce(
-      this.httpClient.get<FullRecord>(`${this.baseURL}/preventative-maintenance/${segment(id)}`, {
-        headers: this.getHeader(),
-      }),
+      this.httpClient.get<FullRecord>(`${this.baseURL}/preventative-maintenance/${segment(id)}`),
     );
   }
 
   getCacheDetails(ids: RecordId[]): Observable<FullRecord[]> {
     return shareOnce(
-      this.httpClient.post<FullRecord[]>(`${this.baseURL}/preventative-maintenance/get-cache-details`, ids, {
-        headers: this.getHeader(),
-      }),
+      this.httpClient.post<FullRecord[]>(`${this.baseURL}/preventative-maintenance/get-cache-details`, ids),
     );
   }
 
@@ -45,9 +35,6 @@ export class PreventativeMaintenanceService extends BaseApiService {
       this.httpClient.post<unknown>(
         `${this.baseURL}/preventative-maintenance/${segment(id)}/add-data-entry`,
         entry,
-        {
-          headers: this.getHeader(),
-        },
       ),
     );
   }
@@ -57,9 +44,6 @@ export class PreventativeMaintenanceService extends BaseApiService {
     return shareOnce(
       this.httpClient.get<PlantEquipmentItem>(
         `${this.baseURL}/preventative-maintenance/get-by-guid/${segment(guid)}`,
-        {
-          headers: this.getHeader(),
-        },
       ),
     );
   }
