@@ -1,8 +1,7 @@
-import { Observable } from 'rxjs';
+import { Observable, share } from 'rxjs';
 import { ActionDetail, AddNewData, ListItem, RecordAttachment, RecordModule } from '../types';
 import { CommentBody, CreatedRecord, FullRecord, RecordId } from './api.types';
-import { BaseApiService, segment } from './base-api.service';
-import { shareOnce } from './share-once';
+import { BaseApiService, SHARED_RESULT, segment } from './base-api.service';
 
 /** Where one investigated module's operations live on the server. */
 export interface InvestigationPaths {
@@ -71,15 +70,15 @@ export abstract class InvestigationApiService extends BaseApiService {
   // One shared request to the server address followed by `path`.
 
   protected get<T>(path: string): Observable<T> {
-    return shareOnce(this.httpClient.get<T>(`${this.baseURL}${path}`));
+    return this.httpClient.get<T>(`${this.baseURL}${path}`).pipe(share(SHARED_RESULT));
   }
 
   protected post<T>(path: string, body: unknown): Observable<T> {
-    return shareOnce(this.httpClient.post<T>(`${this.baseURL}${path}`, body));
+    return this.httpClient.post<T>(`${this.baseURL}${path}`, body).pipe(share(SHARED_RESULT));
   }
 
   protected put<T>(path: string, body: unknown): Observable<T> {
-    return shareOnce(this.httpClient.put<T>(`${this.baseURL}${path}`, body));
+    return this.httpClient.put<T>(`${this.baseURL}${path}`, body).pipe(share(SHARED_RESULT));
   }
 
   private recordPath(id: RecordId, after = ''): string {
