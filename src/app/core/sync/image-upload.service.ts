@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, TimeoutError, catchError, defer, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
-import { ownHeaders } from '../api/api-headers';
 import { SqlProvider, SqlResultSet } from '../db';
 import { CameraImage, FilePlaceholder, ImagePlaceholder } from '../types';
 import { devicePath } from '../platform/device-path';
@@ -245,8 +244,9 @@ export class ImageUploadService extends BaseApiService {
         const type = `image/${format}`;
         const form = new FormData();
         form.append(UPLOAD_FIELD, this.cameraProviderService.convertBase64toBlob(base64, type), fileName);
-        // A queued file goes with the API version stored with it, as its write is replayed.
-        const own = apiVersion ? { headers: this.getHeader(apiVersion), context: ownHeaders() } : {};
+        // A queued file goes with the API version stored with it, as its write is replayed; the
+        // interceptor gives the others the API's headers.
+        const own = apiVersion ? { headers: this.getHeader(apiVersion) } : {};
         return this.httpClient.post<any>(`${this.baseURL}${path}`, form, own);
       }).pipe(
         timeout(FILE_UPLOAD_TIMEOUT_MS),
