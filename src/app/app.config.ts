@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch, withNoXsrfProtection } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -7,6 +7,7 @@ import {
 import { PreloadAllModules, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
 // Subpaths, not the package's index: what the first page imports must not reach every control.
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { apiHeadersInterceptor } from './core/api/api-headers.interceptor';
 import { provideProtectedStore } from './core/platform/protected-store.provider';
 import { routes } from './shell/app.routes';
 import { provideTestHooks } from './shell/test-hooks';
@@ -19,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     // Every screen is fetched after the first one shows, so the app keeps working when the connection goes.
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
     // The API authenticates with a bearer header, not cookies: a cross-site form cannot use it.
-    provideHttpClient(withFetch(), withNoXsrfProtection()),
+    // The interceptor puts that header set on each request as it leaves.
+    provideHttpClient(withFetch(), withNoXsrfProtection(), withInterceptors([apiHeadersInterceptor])),
     ...provideProtectedStore(),
     ...provideTestHooks(),
   ],

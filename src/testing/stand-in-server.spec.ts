@@ -2,13 +2,17 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { OvrixSettingService } from '../app/core/config/ovrix-setting.service';
+import { provideSessionFakes } from './session';
 import { provideStandInServer, useStandInServer } from './stand-in-server';
 
 describe('stand-in server from unit tests', () => {
   const server = useStandInServer();
 
   function client(): { http: HttpClient; base: string } {
-    TestBed.configureTestingModule({ providers: [provideStandInServer()] });
+    // The app's interceptor reads the session's token.
+    TestBed.configureTestingModule({
+      providers: [...provideSessionFakes().providers, provideStandInServer()],
+    });
     return { http: TestBed.inject(HttpClient), base: TestBed.inject(OvrixSettingService).getRestServerURL() };
   }
 

@@ -1,6 +1,7 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { inject } from 'vitest';
+import { apiHeadersInterceptor } from '../app/core/api/api-headers.interceptor';
 import { OvrixSettingService } from '../app/core/config/ovrix-setting.service';
 import type { HubInstance } from '../../server/test-hub';
 import { STAND_IN_HUB_KEY } from './stand-in-hub-key';
@@ -109,12 +110,15 @@ export function useStandInServer(): StandInServer {
 
 /**
  * TestBed providers that point the app's REST services at the stand-in
- * server, over fetch (jsdom's XMLHttpRequest would apply CORS rules).
+ * server, over fetch (jsdom's XMLHttpRequest would apply CORS rules), with the app's interceptor.
  */
 export function provideStandInServer(
   server: StandInServer | undefined = current,
 ): (Provider | EnvironmentProviders)[] {
   if (!server) throw new Error('provideStandInServer() needs useStandInServer() in the enclosing describe');
   const settings = Object.assign(new OvrixSettingService(), { serverUrl: server.baseUrl });
-  return [{ provide: OvrixSettingService, useValue: settings }, provideHttpClient(withFetch())];
+  return [
+    { provide: OvrixSettingService, useValue: settings },
+    provideHttpClient(withFetch(), withInterceptors([apiHeadersInterceptor])),
+  ];
 }

@@ -1,6 +1,6 @@
 import { loggable } from '../core/logging/loggable';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom, throwError } from 'rxjs';
+import { Observable, firstValueFrom, throwError } from 'rxjs';
 import {
   AuditAddNewData,
   AuditTemplateList,
@@ -13,14 +13,7 @@ import {
 import { AuditService } from '../core/api/audit.service';
 import { SqlProvider } from '../core/db/sql-provider';
 import { SqlTransaction } from '../core/db/sql.types';
-import {
-  CacheStats,
-  CameraImage,
-  FilepathRecord,
-  ImagePlaceholder,
-  ListItem,
-  RecordAttachment,
-} from '../core/types';
+import { CameraImage, FilepathRecord, ImagePlaceholder, RecordAttachment } from '../core/types';
 import { AuditModel } from '../models';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
@@ -45,11 +38,10 @@ import { AuditWrites } from './audit/audit-writes';
 import { CREATED_OFFLINE_SQL, CreatedOfflineAudits, CreatedOfflineState } from './audit/created-offline';
 import { withQuestionAttachments } from './audit/question-attachments';
 import {
-  CachedRecord,
   NO_RECORD_ID,
   RecordCache,
+  RecordWorker,
   WorkerError,
-  WorkerState,
   bulkDownload,
   hasRecordId,
   startNow,
@@ -60,7 +52,7 @@ import {
  * audits created offline, which live in one queued create until the outward sync sends it.
  */
 @Injectable({ providedIn: 'root' })
-export class AuditWorker implements WorkerState {
+export class AuditWorker extends RecordWorker {
   private readonly sqlProvider = inject(SqlProvider);
   private readonly networkService = inject(NetworkService);
   private readonly cacheOptionsService = inject(CacheOptionsService);
@@ -69,23 +61,15 @@ export class AuditWorker implements WorkerState {
   private readonly imageUploadService = inject(ImageUploadService);
 
   canCache = this.cacheOptionsService.isOfflineAccessAvailableAudit();
-  listLastUpdated: Date | string | null = null;
-  lastUpdate: Date | null = null;
-  hasReportedLastUpdate = false;
   listRequiresReload = false;
-  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
-  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
-  returnedSoFar = 0;
-  insertedSoFar = 0;
 
-  private readonly core = new RecordCache(AUDIT_MODULE, {
+  protected readonly core = new RecordCache(AUDIT_MODULE, {
     sqlProvider: this.sqlProvider,
     network: this.networkService,
     api: this.auditService,
     state: this,
     stats: this.cacheStatsSubject,
   });
-  private readonly tables = this.core.tables;
   private readonly files = new AuditFiles(this.sqlProvider);
   private readonly addNew = new AuditAddNew({
     api: this.auditService,
@@ -114,6 +98,7 @@ export class AuditWorker implements WorkerState {
   });
 
   constructor() {
+    super();
     this.start();
     this.createdOffline.follow();
   }
@@ -138,12 +123,8 @@ export class AuditWorker implements WorkerState {
       );
   }
 
-  getList(): Observable<ListItem[]> {
-    return this.core.getList();
-  }
-
   /** Offline the cached audit or null; an audit created offline and since sent is found under its new id too. */
-  getDetail(id: RecordId): Observable<FullRecord | null> {
+  override getDetail(id: RecordId): Observable<FullRecord | null> {
     if (!hasRecordId(id)) return throwError(() => new WorkerError(NO_RECORD_ID));
     if (this.networkService.isOnline()) {
       if (!isLocalAuditId(id)) return this.core.getDetail(id);
@@ -283,22 +264,6 @@ export class AuditWorker implements WorkerState {
     return startNow(() => this.files.getFilepath(guid));
   }
 
-  loadList(): Promise<ListItem[]> {
-    return this.core.loadList();
-  }
-
-  saveList(items: readonly ListItem[]): Promise<void> {
-    return this.tables.saveList(items);
-  }
-
-  deleteList(): Promise<void> {
-    return this.tables.deleteList();
-  }
-
-  deleteAllData(): Promise<void> {
-    return this.core.deleteAllData();
-  }
-
   /**
    * Removes the cached detail and list rows of one audit, inside `tx` when given so they go with
    * the caller's other statements, else in a transaction of their own.
@@ -313,30 +278,6 @@ export class AuditWorker implements WorkerState {
       return Promise.resolve();
     }
     return this.sqlProvider.dbInstance.transaction(remove);
-  }
-
-  updateData(id: RecordId, audit: CachedRecord, syncRequired: number): Promise<void> {
-    return this.tables.updateData(id, audit, syncRequired);
-  }
-
-  insertData(id: RecordId, audit: CachedRecord): Promise<void> {
-    return this.tables.insertData(id, audit);
-  }
-
-  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, audit: CachedRecord): Promise<void> {
-    return this.tables.insertDataOnTransaction(transaction, id, audit);
-  }
-
-  updateCachedDate(): Promise<void> {
-    return this.tables.updateCachedDate();
-  }
-
-  clearCachedDate(): Promise<void> {
-    return this.tables.clearCachedDate();
-  }
-
-  getCacheStats(): Promise<void> {
-    return this.core.getCacheStats();
   }
 }
 

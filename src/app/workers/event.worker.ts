@@ -1,11 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { EventService } from '../core/api/event.service';
-import { FullRecord, RecordId } from '../core/api/api.types';
 import { segment } from '../core/api/base-api.service';
 import { SqlProvider } from '../core/db/sql-provider';
-import { SqlTransaction } from '../core/db/sql.types';
-import { CacheStats, ListItem, RECORD_FILE_FIELDS, RecordModule } from '../core/types';
+import { RECORD_FILE_FIELDS, RecordModule } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { ImageUploadService } from '../core/sync/image-upload.service';
@@ -13,10 +11,9 @@ import { TransactionMethod } from '../core/sync/stored-transaction';
 import { TransactionService } from '../core/sync/transaction.service';
 import { EventSignOffModel } from '../models';
 import {
-  CachedRecord,
   RecordCache,
   RecordListWorker,
-  WorkerState,
+  RecordWorker,
   bulkDownload,
   defineModule,
   offlineDisabled,
@@ -51,7 +48,7 @@ const SIGNED_OFF_LOGS = {
 
 /** Offline worker of compliance events: listed, read and signed off, never created. */
 @Injectable({ providedIn: 'root' })
-export class EventWorker implements WorkerState, RecordListWorker {
+export class EventWorker extends RecordWorker implements RecordListWorker {
   private readonly sqlProvider = inject(SqlProvider);
   private readonly cacheOptionsService = inject(CacheOptionsService);
   private readonly networkService = inject(NetworkService);
@@ -60,34 +57,19 @@ export class EventWorker implements WorkerState, RecordListWorker {
   private readonly transactionService = inject(TransactionService);
 
   canCache = this.cacheOptionsService.isOfflineAccessAvailableEvent();
-  listLastUpdated: Date | string | null = null;
-  lastUpdate: Date | null = null;
-  hasReportedLastUpdate = false;
   listRequiresReload = false;
-  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
-  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
-  returnedSoFar = 0;
-  insertedSoFar = 0;
 
-  private readonly core = new RecordCache(EVENT_MODULE, {
+  protected readonly core = new RecordCache(EVENT_MODULE, {
     sqlProvider: this.sqlProvider,
     network: this.networkService,
     api: this.eventService,
     state: this,
     stats: this.cacheStatsSubject,
   });
-  private readonly tables = this.core.tables;
 
   constructor() {
+    super();
     this.core.start();
-  }
-
-  getList(): Observable<ListItem[]> {
-    return this.core.getList();
-  }
-
-  getDetail(id: RecordId): Observable<FullRecord | null> {
-    return this.core.getDetail(id);
   }
 
   /**
@@ -148,45 +130,5 @@ export class EventWorker implements WorkerState, RecordListWorker {
 
   cacheAllEventDetail(): Observable<string> {
     return bulkDownload(this.core);
-  }
-
-  loadList(): Promise<ListItem[]> {
-    return this.core.loadList();
-  }
-
-  saveList(items: readonly ListItem[]): Promise<void> {
-    return this.tables.saveList(items);
-  }
-
-  deleteList(): Promise<void> {
-    return this.tables.deleteList();
-  }
-
-  deleteAllData(): Promise<void> {
-    return this.core.deleteAllData();
-  }
-
-  updateData(id: RecordId, record: CachedRecord, syncRequired: number): Promise<void> {
-    return this.tables.updateData(id, record, syncRequired);
-  }
-
-  insertData(id: RecordId, record: CachedRecord): Promise<void> {
-    return this.tables.insertData(id, record);
-  }
-
-  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, record: CachedRecord): Promise<void> {
-    return this.tables.insertDataOnTransaction(transaction, id, record);
-  }
-
-  updateCachedDate(): Promise<void> {
-    return this.tables.updateCachedDate();
-  }
-
-  clearCachedDate(): Promise<void> {
-    return this.tables.clearCachedDate();
-  }
-
-  getCacheStats(): Promise<void> {
-    return this.core.getCacheStats();
   }
 }

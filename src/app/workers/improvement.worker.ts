@@ -1,18 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { CreatedRecord, FullRecord, RecordId } from '../core/api/api.types';
+import { Observable } from 'rxjs';
+import { CreatedRecord, RecordId } from '../core/api/api.types';
 import { ImprovementService } from '../core/api/improvement.service';
+import { INVESTIGATION_PATHS } from '../core/api/investigation-api.service';
 import { SqlProvider } from '../core/db/sql-provider';
-import { SqlTransaction } from '../core/db/sql.types';
 import {
-  ActionDetail,
   AddNewData,
-  CacheStats,
   CameraImage,
   FilePlaceholder,
-  FilepathRecord,
-  ListItem,
-  OfflineCreateResult,
   RecordAttachment,
   RECORD_FILE_FIELDS,
   RecordModule,
@@ -28,13 +23,11 @@ import { ImprovementsFromAudit, OfflineImprovementFromAudit } from './improvemen
 import {
   AddNewCache,
   AddNewDataCache,
-  CachedRecord,
+  InvestigationWorker,
   InvestigationWrites,
   RecordCache,
-  WorkerState,
   bulkDownload,
   defineModule,
-  startNow,
   startupLogs,
 } from './shared';
 
@@ -43,7 +36,7 @@ export { FromAuditDescription, type OfflineImprovementFromAudit } from './improv
 export const IMPROVEMENT_MODULE = defineModule({
   module: RecordModule.Improvement,
   logs: startupLogs('Improvement', 'IMP'),
-  restRoot: '/improvement',
+  restRoot: INVESTIGATION_PATHS[RecordModule.Improvement].root,
   listTable: 'ImprovementList',
   detailTable: 'Improvement',
   detailGuid: 'none',
@@ -67,7 +60,7 @@ export const IMPROVEMENT_MODULE = defineModule({
 
 /** Offline worker of improvements, which can also be raised from an audit question. */
 @Injectable({ providedIn: 'root' })
-export class ImprovementWorker implements WorkerState {
+export class ImprovementWorker extends InvestigationWorker<ImprovementModel> {
   private readonly networkService = inject(NetworkService);
   private readonly cacheOptionsService = inject(CacheOptionsService);
   private readonly improvementService = inject(ImprovementService);
@@ -77,30 +70,22 @@ export class ImprovementWorker implements WorkerState {
   private readonly auditWorker = inject(AuditWorker);
 
   canCache = this.cacheOptionsService.isOfflineAccessAvailableIMP();
-  listLastUpdated: Date | string | null = null;
-  lastUpdate: Date | null = null;
-  hasReportedLastUpdate = false;
   listRequiresReload = false;
-  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
-  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
-  returnedSoFar = 0;
-  insertedSoFar = 0;
 
-  private readonly core = new RecordCache(IMPROVEMENT_MODULE, {
+  protected readonly core = new RecordCache(IMPROVEMENT_MODULE, {
     sqlProvider: this.sqlProvider,
     network: this.networkService,
     api: this.improvementService,
     state: this,
     stats: this.cacheStatsSubject,
   });
-  private readonly tables = this.core.tables;
-  private readonly addNew = new AddNewDataCache(IMPROVEMENT_MODULE.investigation.addNewKey, {
+  protected readonly addNew = new AddNewDataCache(IMPROVEMENT_MODULE.investigation.addNewKey, {
     api: this.improvementService,
     network: this.networkService,
     rows: new AddNewCache(this.sqlProvider),
     state: this,
   });
-  private readonly writes = new InvestigationWrites(IMPROVEMENT_MODULE, {
+  protected readonly writes = new InvestigationWrites(IMPROVEMENT_MODULE, {
     api: this.improvementService,
     network: this.networkService,
     tables: this.tables,
@@ -120,35 +105,12 @@ export class ImprovementWorker implements WorkerState {
   });
 
   constructor() {
+    super();
     this.core.start();
-  }
-
-  getList(): Observable<ListItem[]> {
-    return this.core.getList();
-  }
-
-  getDetail(id: RecordId): Observable<FullRecord | null> {
-    return this.core.getDetail(id);
   }
 
   getForAddNew(): Observable<AddNewData> {
     return this.addNew.getForAddNew();
-  }
-
-  addComment(record: CachedRecord, comment: string): Observable<ActionDetail[] | null> {
-    return this.writes.addComment(record, comment);
-  }
-
-  completeInvestigation(record: CachedRecord, comment: string): Observable<unknown> {
-    return this.writes.completeInvestigation(record, comment);
-  }
-
-  add(record: ImprovementModel): Observable<CreatedRecord | OfflineCreateResult> {
-    return this.writes.add(record as unknown as Record<string, any>);
-  }
-
-  addFromOnline(record: ImprovementModel): Observable<CreatedRecord> {
-    return this.writes.addFromOnline(record as unknown as Record<string, any>);
   }
 
   /** `workflowId` names the record in the upload path; offline the cached copy of `id` gains the placeholder. */
@@ -158,10 +120,6 @@ export class ImprovementWorker implements WorkerState {
     image: CameraImage,
   ): Observable<RecordAttachment | FilePlaceholder> {
     return this.writes.uploadImage(id, workflowId, image);
-  }
-
-  uploadImageFromOnline(workflowId: RecordId, image: CameraImage): Observable<RecordAttachment> {
-    return this.writes.uploadImageFromOnline(workflowId, image);
   }
 
   /**
@@ -186,69 +144,9 @@ export class ImprovementWorker implements WorkerState {
     return this.fromAudit.addFromAuditFromOnline(audit, question, improvement);
   }
 
-  /** Never fails: a failed read answers the empty list. */
-  getFilepaths(improvementNumber: string): Observable<FilepathRecord[]> {
-    return startNow(() => this.tables.getFilepaths(improvementNumber));
-  }
-
-  addFilepath(
-    improvementNumber: string,
-    attachment: { guid: string; path?: string | null },
-  ): Observable<void> {
-    return startNow(() => this.tables.addFilepath(improvementNumber, attachment));
-  }
-
   cacheAllImprovementDetail(): Observable<string> {
     return bulkDownload(this.core, {
       cache: (stillWanted) => this.addNew.cacheForAddNew(stillWanted),
     });
-  }
-
-  cacheForAddNew(): Promise<void> {
-    return this.addNew.cacheForAddNew();
-  }
-
-  deleteAddNewCache(): Observable<void> {
-    return this.addNew.deleteAddNewCache();
-  }
-
-  loadList(): Promise<ListItem[]> {
-    return this.core.loadList();
-  }
-
-  saveList(items: readonly ListItem[]): Promise<void> {
-    return this.tables.saveList(items);
-  }
-
-  deleteList(): Promise<void> {
-    return this.tables.deleteList();
-  }
-
-  deleteAllData(): Promise<void> {
-    return this.core.deleteAllData();
-  }
-
-  updateData(id: RecordId, record: CachedRecord, syncRequired: number): Promise<void> {
-    return this.tables.updateData(id, record, syncRequired);
-  }
-
-  insertData(id: RecordId, record: CachedRecord): Promise<void> {
-    return this.tables.insertData(id, record);
-  }
-
-  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, record: CachedRecord): Promise<void> {
-    return this.tables.insertDataOnTransaction(transaction, id, record);
-  }
-
-  updateCachedDate(): Promise<void> {
-    return this.tables.updateCachedDate();
-  }
-
-  clearCachedDate(): Promise<void> {
-    return this.tables.clearCachedDate();
-  }
-
-  getCacheStats(): Promise<void> {
-    return this.core.getCacheStats();
   }
 }

@@ -1,12 +1,11 @@
 import { loggable } from '../core/logging/loggable';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
-import { FullRecord, PlantEquipmentItem, RecordId } from '../core/api/api.types';
+import { Observable, firstValueFrom } from 'rxjs';
+import { PlantEquipmentItem, RecordId } from '../core/api/api.types';
 import { segment } from '../core/api/base-api.service';
 import { PreventativeMaintenanceService } from '../core/api/preventative-maintenance.service';
 import { SqlProvider } from '../core/db/sql-provider';
-import { SqlTransaction } from '../core/db/sql.types';
-import { CacheStats, ListItem, OfflineCreateResult, RECORD_FILE_FIELDS, RecordModule } from '../core/types';
+import { ListItem, OfflineCreateResult, RECORD_FILE_FIELDS, RecordModule } from '../core/types';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';
 import { ImageUploadService } from '../core/sync/image-upload.service';
@@ -14,9 +13,8 @@ import { TransactionMethod } from '../core/sync/stored-transaction';
 import { TransactionService } from '../core/sync/transaction.service';
 import { DataEntryModel } from '../models';
 import {
-  CachedRecord,
   RecordCache,
-  WorkerState,
+  RecordWorker,
   bulkDownload,
   defineModule,
   isGuid,
@@ -57,7 +55,7 @@ export function noSuchItem(): PlantEquipmentItem {
  * and given data entries. Its detail rows keep each item's `guid` for the offline look-up.
  */
 @Injectable({ providedIn: 'root' })
-export class PreventativeMaintenanceWorker implements WorkerState {
+export class PreventativeMaintenanceWorker extends RecordWorker {
   private readonly sqlProvider = inject(SqlProvider);
   private readonly networkService = inject(NetworkService);
   private readonly preventativeMaintenanceService = inject(PreventativeMaintenanceService);
@@ -66,33 +64,18 @@ export class PreventativeMaintenanceWorker implements WorkerState {
   private readonly transactionService = inject(TransactionService);
 
   canCache = this.cacheOptionsService.isOfflineAccessAvailablePE();
-  listLastUpdated: Date | string | null = null;
-  lastUpdate: Date | null = null;
-  hasReportedLastUpdate = false;
-  private readonly cacheStatsSubject = new BehaviorSubject<CacheStats>({ count: 0, date: null });
-  readonly cacheStats$: Observable<CacheStats> = this.cacheStatsSubject.asObservable();
-  returnedSoFar = 0;
-  insertedSoFar = 0;
 
-  private readonly core = new RecordCache(PREVENTATIVE_MAINTENANCE_MODULE, {
+  protected readonly core = new RecordCache(PREVENTATIVE_MAINTENANCE_MODULE, {
     sqlProvider: this.sqlProvider,
     network: this.networkService,
     api: this.preventativeMaintenanceService,
     state: this,
     stats: this.cacheStatsSubject,
   });
-  private readonly tables = this.core.tables;
 
   constructor() {
+    super();
     this.core.start();
-  }
-
-  getList(): Observable<ListItem[]> {
-    return this.core.getList();
-  }
-
-  getDetail(id: RecordId): Observable<FullRecord | null> {
-    return this.core.getDetail(id);
   }
 
   /**
@@ -149,44 +132,8 @@ export class PreventativeMaintenanceWorker implements WorkerState {
     return bulkDownload(this.core);
   }
 
-  loadList(filter = ''): Promise<ListItem[]> {
+  override loadList(filter = ''): Promise<ListItem[]> {
     return this.core.loadList(filter);
-  }
-
-  saveList(items: readonly ListItem[]): Promise<void> {
-    return this.tables.saveList(items);
-  }
-
-  deleteList(): Promise<void> {
-    return this.tables.deleteList();
-  }
-
-  deleteAllData(): Promise<void> {
-    return this.core.deleteAllData();
-  }
-
-  updateData(id: RecordId, record: CachedRecord, syncRequired: number): Promise<void> {
-    return this.tables.updateData(id, record, syncRequired);
-  }
-
-  insertData(id: RecordId, record: CachedRecord): Promise<void> {
-    return this.tables.insertData(id, record);
-  }
-
-  insertDataOnTransaction(transaction: SqlTransaction, id: RecordId, record: CachedRecord): Promise<void> {
-    return this.tables.insertDataOnTransaction(transaction, id, record);
-  }
-
-  updateCachedDate(): Promise<void> {
-    return this.tables.updateCachedDate();
-  }
-
-  clearCachedDate(): Promise<void> {
-    return this.tables.clearCachedDate();
-  }
-
-  getCacheStats(): Promise<void> {
-    return this.core.getCacheStats();
   }
 
   private dataEntryPath(itemId: RecordId): string {

@@ -7,23 +7,15 @@ import { BaseApiService, segment } from './base-api.service';
 @Injectable({ providedIn: 'root' })
 export class AnnouncementService extends BaseApiService {
   getAll(): Observable<Announcement[]> {
-    return this.httpClient.get<Announcement[]>(`${this.baseURL}/announcement`, { headers: this.getHeader() });
+    return this.httpClient.get<Announcement[]>(`${this.baseURL}/announcement`);
   }
 
   getForDashboard(): Observable<AnnouncementsSummary> {
-    return this.httpClient.get<AnnouncementsSummary>(`${this.baseURL}/announcement/for-dashboard`, {
-      headers: this.getHeader(),
-    });
+    return this.httpClient.get<AnnouncementsSummary>(`${this.baseURL}/announcement/for-dashboard`);
   }
 
   /** The server expects a JSON object, so an empty one is sent rather than no body. */
   view(id: RecordId): Observable<unknown> {
-    return this.httpClient.put<unknown>(
-      `${this.baseURL}/announcement/view/${segment(id)}`,
-      {},
-      {
-        headers: this.getHeader(),
-      },
-    );
+    return this.httpClient.put<unknown>(`${this.baseURL}/announcement/view/${segment(id)}`, {});
   }
 }

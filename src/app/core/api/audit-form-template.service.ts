@@ -1,26 +1,22 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, share } from 'rxjs';
 import { DatasourceItem } from '../types';
 import { RecordId } from './api.types';
-import { BaseApiService, segment } from './base-api.service';
-import { shareOnce } from './share-once';
+import { BaseApiService, SHARED_RESULT, segment } from './base-api.service';
 
 @Injectable({ providedIn: 'root' })
 export class AuditFormTemplateService extends BaseApiService {
   getDatasource(): Observable<DatasourceItem[]> {
-    return shareOnce(
-      this.httpClient.get<DatasourceItem[]>(`${this.baseURL}/audit-form-template/for-datasource`, {
-        headers: this.getHeader(),
-      }),
-    );
+    return this.httpClient
+      .get<DatasourceItem[]>(`${this.baseURL}/audit-form-template/for-datasource`)
+      .pipe(share(SHARED_RESULT));
   }
 
   getReviewerDatasource(template: { id: RecordId }): Observable<DatasourceItem[]> {
-    return shareOnce(
-      this.httpClient.get<DatasourceItem[]>(
+    return this.httpClient
+      .get<DatasourceItem[]>(
         `${this.baseURL}/audit-form-template/${segment(template.id)}/reviewers/for-datasource`,
-        { headers: this.getHeader() },
-      ),
-    );
+      )
+      .pipe(share(SHARED_RESULT));
   }
 }

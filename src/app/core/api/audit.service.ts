@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, share } from 'rxjs';
 import { ListItem, RecordAttachment } from '../types';
 import {
   AuditAddNewData,
@@ -11,96 +11,69 @@ import {
   NoteBody,
   RecordId,
 } from './api.types';
-import { BaseApiService, segment } from './base-api.service';
-import { shareOnce } from './share-once';
+import { BaseApiService, SHARED_RESULT, segment } from './base-api.service';
 
 @Injectable({ providedIn: 'root' })
 export class AuditService extends BaseApiService {
   getList(): Observable<ListItem[]> {
-    return shareOnce(
-      this.httpClient.get<ListItem[]>(`${this.baseURL}/audit/`, { headers: this.getHeader() }),
-    );
+    return this.httpClient.get<ListItem[]>(`${this.baseURL}/audit/`).pipe(share(SHARED_RESULT));
   }
 
   getDetail(id: RecordId): Observable<FullRecord> {
-    return shareOnce(
-      this.httpClient.get<FullRecord>(`${this.baseURL}/audit/${segment(id)}`, { headers: this.getHeader() }),
-    );
+    return this.httpClient.get<FullRecord>(`${this.baseURL}/audit/${segment(id)}`).pipe(share(SHARED_RESULT));
   }
 
   getCacheDetails(ids: RecordId[]): Observable<FullRecord[]> {
-    return shareOnce(
-      this.httpClient.post<FullRecord[]>(`${this.baseURL}/audit/get-cache-details`, ids, {
-        headers: this.getHeader(),
-      }),
-    );
+    return this.httpClient
+      .post<FullRecord[]>(`${this.baseURL}/audit/get-cache-details`, ids)
+      .pipe(share(SHARED_RESULT));
   }
 
   save(id: RecordId, audit: object): Observable<unknown> {
-    return shareOnce(
-      this.httpClient.put<unknown>(`${this.baseURL}/audit/${segment(id)}`, audit, {
-        headers: this.getHeader(),
-      }),
-    );
+    return this.httpClient
+      .put<unknown>(`${this.baseURL}/audit/${segment(id)}`, audit)
+      .pipe(share(SHARED_RESULT));
   }
 
   signOff(id: RecordId, body: CommentBody): Observable<unknown> {
-    return shareOnce(
-      this.httpClient.put<unknown>(`${this.baseURL}/audit/${segment(id)}/sign-off`, body, {
-        headers: this.getHeader(),
-      }),
-    );
+    return this.httpClient
+      .put<unknown>(`${this.baseURL}/audit/${segment(id)}/sign-off`, body)
+      .pipe(share(SHARED_RESULT));
   }
 
   getAvailableTemplate(): Observable<AuditTemplateList> {
-    return shareOnce(
-      this.httpClient.get<AuditTemplateList>(`${this.baseURL}/audit/get-available-template`, {
-        headers: this.getHeader(),
-      }),
-    );
+    return this.httpClient
+      .get<AuditTemplateList>(`${this.baseURL}/audit/get-available-template`)
+      .pipe(share(SHARED_RESULT));
   }
 
   getForAddNew(templateId: RecordId): Observable<AuditAddNewData> {
-    return shareOnce(
-      this.httpClient.get<AuditAddNewData>(`${this.baseURL}/audit/get-for-add-new/${segment(templateId)}`, {
-        headers: this.getHeader(),
-      }),
-    );
+    return this.httpClient
+      .get<AuditAddNewData>(`${this.baseURL}/audit/get-for-add-new/${segment(templateId)}`)
+      .pipe(share(SHARED_RESULT));
   }
 
   /** The empty audit of a template, kept so that audits can be created offline. */
   getForOfflineInsert(templateId: RecordId): Observable<FullRecord> {
-    return shareOnce(
-      this.httpClient.get<FullRecord>(`${this.baseURL}/audit/get-for-offline-insert/${segment(templateId)}`, {
-        headers: this.getHeader(),
-      }),
-    );
+    return this.httpClient
+      .get<FullRecord>(`${this.baseURL}/audit/get-for-offline-insert/${segment(templateId)}`)
+      .pipe(share(SHARED_RESULT));
   }
 
   add(audit: object): Observable<CreatedAudit> {
-    return shareOnce(
-      this.httpClient.post<CreatedAudit>(`${this.baseURL}/audit/`, audit, { headers: this.getHeader() }),
-    );
+    return this.httpClient.post<CreatedAudit>(`${this.baseURL}/audit/`, audit).pipe(share(SHARED_RESULT));
   }
 
   addNote(id: RecordId, questionId: RecordId, note: NoteBody): Observable<AuditNote[]> {
-    return shareOnce(
-      this.httpClient.put<AuditNote[]>(
-        `${this.baseURL}/audit/${segment(id)}/add-note/${segment(questionId)}`,
-        note,
-        { headers: this.getHeader() },
-      ),
-    );
+    return this.httpClient
+      .put<AuditNote[]>(`${this.baseURL}/audit/${segment(id)}/add-note/${segment(questionId)}`, note)
+      .pipe(share(SHARED_RESULT));
   }
 
   /** `image` is the file store's reply to the image upload. */
   addImage(id: RecordId, questionId: RecordId, image: object): Observable<RecordAttachment> {
-    return shareOnce(
-      this.httpClient.post<RecordAttachment>(
-        `${this.baseURL}/audit/${segment(id)}/add-image/${segment(questionId)}`,
-        image,
-        { headers: this.getHeader() },
-      ),
-    );
+    return this.httpClient
+      .post<RecordAttachment>(`${this.baseURL}/audit/${segment(id)}/add-image/${segment(questionId)}`, image)
+      .pipe(share(SHARED_RESULT));
   }
 }

@@ -1,17 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpHeaders, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { provideSessionFakes } from '../../../testing/session';
 import { UserService } from '../session/user.service';
+import { apiHeadersInterceptor } from './api-headers.interceptor';
+import { ownHeaders } from './api-headers';
 import { BaseApiService } from './base-api.service';
 import { OvrixSettingService } from '../config/ovrix-setting.service';
 
 @Injectable({ providedIn: 'root' })
 class ProbeService extends BaseApiService {
   ping() {
-    return this.httpClient.get(`${this.baseURL}/dashboard`, { headers: this.getHeader() });
+    return this.httpClient.get(`${this.baseURL}/dashboard`);
+  }
+
+  pingWith(headers: HttpHeaders) {
+    return this.httpClient.get(`${this.baseURL}/dashboard`, { headers, context: ownHeaders() });
   }
 }
 
@@ -20,7 +26,7 @@ function start(apiVersion?: string) {
   TestBed.configureTestingModule({
     providers: [
       ...provideSessionFakes().providers,
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([apiHeadersInterceptor])),
       provideHttpClientTesting(),
       ...(apiVersion === undefined
         ? []
@@ -43,7 +49,7 @@ function headersOfPing(http: HttpTestingController) {
   return req.request.headers;
 }
 
-describe('BaseApiService headers', () => {
+describe('BaseApiService headers, put on by the interceptor', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
@@ -71,5 +77,25 @@ describe('BaseApiService headers', () => {
     expect(headersOfPing(http).get('Authorization')).toBe('Bearer ');
     user.setToken('tok-later');
     expect(headersOfPing(http).get('Authorization')).toBe('Bearer tok-later');
+  });
+
+  it('reads the token when the request leaves, not when the call was made', () => {
+    const { user, http } = start();
+    const pending = TestBed.inject(ProbeService).ping();
+    user.setToken('tok-at-send');
+    firstValueFrom(pending);
+    const req = http.expectOne('/api/dashboard');
+    req.flush({});
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-at-send');
+  });
+
+  it('leaves the header set of a request that brings its own as it is', () => {
+    const { user, http } = start();
+    user.setToken('tok-42');
+    firstValueFrom(TestBed.inject(ProbeService).pingWith(new HttpHeaders({ Authorization: 'Bearer own' })));
+    const req = http.expectOne('/api/dashboard');
+    req.flush({});
+    expect(req.request.headers.keys()).toEqual(['Authorization']);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer own');
   });
 });

@@ -1,9 +1,22 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
+import { ReplaySubject, type ShareConfig } from 'rxjs';
 import { UserService } from '../session/user.service';
 import { OvrixSettingService } from '../config/ovrix-setting.service';
 
 export { segment } from './segment';
+
+/**
+ * `share` of one request per result: sent when the first party waits, and its reply or failure
+ * replayed to every party, also to a late one. Nothing resets, so nothing sends it again (unlike
+ * `shareReplay`, which re-sends after a failure).
+ */
+export const SHARED_RESULT: ShareConfig<any> = {
+  connector: () => new ReplaySubject(1),
+  resetOnError: false,
+  resetOnComplete: false,
+  resetOnRefCountZero: false,
+};
 
 /** Base of every REST service: server address, API version and the headers of a request. */
 export abstract class BaseApiService {

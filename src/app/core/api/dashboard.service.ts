@@ -1,14 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, share } from 'rxjs';
 import { DashboardWidget } from './api.types';
-import { BaseApiService } from './base-api.service';
-import { shareOnce } from './share-once';
+import { BaseApiService, SHARED_RESULT } from './base-api.service';
 
 @Injectable({ providedIn: 'root' })
 export class DashboardService extends BaseApiService {
   getWidgets(): Observable<DashboardWidget[]> {
-    return shareOnce(
-      this.httpClient.get<DashboardWidget[]>(`${this.baseURL}/dashboard`, { headers: this.getHeader() }),
-    );
+    return this.httpClient.get<DashboardWidget[]>(`${this.baseURL}/dashboard`).pipe(share(SHARED_RESULT));
   }
 }

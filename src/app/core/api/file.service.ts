@@ -49,7 +49,6 @@ export class FileService extends BaseApiService {
   downloadFile(guid: string): Observable<Blob | null> {
     return this.httpClient
       .get(`${this.baseURL}${DOWNLOAD_FILE_PATH}${segment(guid)}`, {
-        headers: this.getHeader(),
         responseType: 'blob',
       })
       .pipe(
@@ -60,9 +59,7 @@ export class FileService extends BaseApiService {
 
   /** The server's JSON reply: the image's data, then its thumbnail's; or null. */
   downloadImage(guid: string): Observable<any> {
-    return this.httpClient.get<any>(`${this.baseURL}${DOWNLOAD_IMAGE_PATH}${segment(guid)}`, {
-      headers: this.getHeader(),
-    });
+    return this.httpClient.get<any>(`${this.baseURL}${DOWNLOAD_IMAGE_PATH}${segment(guid)}`);
   }
 
   getMimeType(name: string): string | undefined {

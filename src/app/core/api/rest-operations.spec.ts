@@ -242,6 +242,21 @@ describe('REST services', () => {
       },
     );
 
+    // Every operation but the announcements' is shared, not only the two above.
+    it.each(
+      REST_OPERATIONS.filter((c) => c.service !== AnnouncementService).map(
+        (c) => [`${c.service.name.replace(/^_/, '')}.${c.call}`, c] as const,
+      ),
+    )('%s: a second party and a late one send nothing more', async (_, c) => {
+      const result = c.invoke(TestBed.inject(c.service));
+      const [first, second] = await Promise.all([settle(result), settle(result)]);
+      const late = await settle(result);
+
+      expect(second).toBe(first);
+      expect(late).toBe(first);
+      await onlyRequest(server);
+    });
+
     it('is not sent before a party waits on it', async () => {
       const result = TestBed.inject(AccidentIncidentService).getList();
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,8 +1,9 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { provideSessionFakes } from '../../../testing/session';
+import { apiHeadersInterceptor } from '../api/api-headers.interceptor';
 import { CacheDatasourcesModel } from '../datasources/cache-datasources.model';
 import { AppDeviceInfo, FAKE_DEVICE, FakeDeviceInfoSource } from '../platform/device-info.port';
 import { MemoryKeyValueStore } from '../storage/key-value-store';
@@ -14,7 +15,11 @@ async function start(device = new FakeDeviceInfoSource(), store = new MemoryKeyV
   const session = provideSessionFakes({ device, store });
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [...session.providers, provideHttpClient(), provideHttpClientTesting()],
+    providers: [
+      ...session.providers,
+      provideHttpClient(withInterceptors([apiHeadersInterceptor])),
+      provideHttpClientTesting(),
+    ],
   });
   const user = TestBed.inject(UserService);
   await user.load();

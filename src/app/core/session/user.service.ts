@@ -1,6 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, filter } from 'rxjs';
+import { ownHeaders } from '../api/api-headers';
 import { OvrixSettingService } from '../config/ovrix-setting.service';
 import { CacheDatasourcesModel } from '../datasources/cache-datasources.model';
 import { heldVersions } from '../datasources/lookup-kinds';
@@ -115,11 +116,15 @@ export class UserService {
   validateUserAccess(): Observable<unknown> {
     return this.httpClient.get<unknown>(this.baseURL + AuthPath.validateUserAccess, {
       headers: this.getHeader(),
+      context: ownHeaders(),
     });
   }
 
   private post<T>(path: string, body: unknown): Observable<T> {
-    return this.httpClient.post<T>(this.baseURL + path, body, { headers: this.getHeader() });
+    return this.httpClient.post<T>(this.baseURL + path, body, {
+      headers: this.getHeader(),
+      context: ownHeaders(),
+    });
   }
 
   // --- session entries ---

@@ -244,9 +244,10 @@ export class ImageUploadService extends BaseApiService {
         const type = `image/${format}`;
         const form = new FormData();
         form.append(UPLOAD_FIELD, this.cameraProviderService.convertBase64toBlob(base64, type), fileName);
-        return this.httpClient.post<any>(`${this.baseURL}${path}`, form, {
-          headers: this.getHeader(apiVersion || this.apiVersion),
-        });
+        // A queued file goes with the API version stored with it, as its write is replayed; the
+        // interceptor gives the others the API's headers.
+        const own = apiVersion ? { headers: this.getHeader(apiVersion) } : {};
+        return this.httpClient.post<any>(`${this.baseURL}${path}`, form, own);
       }).pipe(
         timeout(FILE_UPLOAD_TIMEOUT_MS),
         catchError((error: unknown) =>

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, defer, of, tap } from 'rxjs';
+import { BehaviorSubject, Observable, defer, of, tap, share } from 'rxjs';
 import { DashboardWidget } from '../../core/api/api.types';
 import { DashboardService } from '../../core/api/dashboard.service';
-import { shareOnce } from '../../core/api/share-once';
+import { SHARED_RESULT } from '../../core/api/base-api.service';
 import type { UserAccess } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { UserService } from '../../core/session/user.service';
@@ -87,7 +87,10 @@ export class DashboardWorker {
     const source = this.network.isOnline()
       ? this.dashboardService.getWidgets()
       : defer(() => of(offlineWidgets(this.userService.getUserAccess())));
-    return shareOnce(source.pipe(tap((widgets) => this._modules.next(widgets))));
+    return source.pipe(
+      tap((widgets) => this._modules.next(widgets)),
+      share(SHARED_RESULT),
+    );
   }
 
   /** At logout: the next user must never see this user's cards and counts. */

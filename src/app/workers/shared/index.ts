@@ -14,3 +14,4 @@ export * from './record-cache';
 export * from './record-list-worker';
 export * from './single-result';
 export * from './worker-texts';
+export * from './record-worker';
