@@ -14,10 +14,18 @@ export class ApiRequestHeaders extends BaseApiService {}
  */
 export const apiHeadersInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(API_HEADERS)) return next(request);
-  const built = inject(ApiRequestHeaders).getHeader();
+  const api = inject(ApiRequestHeaders);
+  // The session token goes to the server's own address only, never to another host.
+  if (!isUnder(request.url, api.baseURL)) return next(request);
+  const built = api.getHeader();
   let headers = request.headers;
   for (const name of built.keys()) {
     if (!headers.has(name)) headers = headers.set(name, built.getAll(name) ?? []);
   }
   return next(request.clone({ headers }));
 };
+
+function isUnder(url: string, base: string): boolean {
+  const root = base.endsWith('/') ? base : `${base}/`;
+  return url === base || url.startsWith(root);
+}

@@ -16,6 +16,10 @@ class ProbeService extends BaseApiService {
     return this.httpClient.get(`${this.baseURL}/dashboard`);
   }
 
+  fetchFrom(url: string) {
+    return this.httpClient.get(url);
+  }
+
   pingWith(headers: HttpHeaders) {
     return this.httpClient.get(`${this.baseURL}/dashboard`, { headers, context: ownHeaders() });
   }
@@ -98,4 +102,16 @@ describe('BaseApiService headers, put on by the interceptor', () => {
     expect(req.request.headers.keys()).toEqual(['Authorization']);
     expect(req.request.headers.get('Authorization')).toBe('Bearer own');
   });
+
+  it.each(['https://elsewhere.example/api/dashboard', '/apix/dashboard', 'other/api/dashboard'])(
+    'puts no header on a request outside the server address: %s',
+    (url) => {
+      const { user, http } = start();
+      user.setToken('tok-42');
+      firstValueFrom(TestBed.inject(ProbeService).fetchFrom(url));
+      const req = http.expectOne(url);
+      req.flush({});
+      expect(req.request.headers.keys()).toEqual([]);
+    },
+  );
 });
