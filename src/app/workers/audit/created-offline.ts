@@ -4,7 +4,7 @@ import { CommentBody, NoteBody, RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { SqlTransaction } from '../../core/db/sql.types';
 import { ReplayedTransaction } from '../../core/sync/stored-transaction';
-import type { StoredCreateState } from '../../core/sync/transaction.service';
+import type { StoredCreateState } from '../../core/sync/transaction-queue';
 import {
   AuditDescription,
   AuditNote,
