@@ -26,7 +26,7 @@ import { AddNewResult, OFFLINE_RESULT_TEXT, isOfflineResult } from './add-new-re
   styles: `
     .add-new-result {
       text-align: center;
-      padding: 16px;
+      padding: var(--app-space-4);
     }
     .light {
       font-weight: 300;

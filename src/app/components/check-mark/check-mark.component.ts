@@ -24,10 +24,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       border-radius: 50%;
       display: block;
       stroke-width: 2;
-      stroke: #fff;
+      stroke: var(--app-on-success);
       stroke-miterlimit: 10;
       margin: 10% auto;
-      box-shadow: inset 0 0 0 var(--ion-color-success, #2dd36f);
+      box-shadow: inset 0 0 0 var(--ion-color-success);
       transform: scale(1.3);
       animation:
         checkmark-fill 0.4s ease-in-out 0.4s forwards,
@@ -38,7 +38,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       stroke-dashoffset: 166;
       stroke-width: 2;
       stroke-miterlimit: 10;
-      stroke: var(--ion-color-success, #2dd36f);
+      stroke: var(--ion-color-success);
       fill: none;
       animation: checkmark-stroke 0.6s cubic-bezier(0.65, 0, 0.45, 1) forwards;
     }
@@ -64,7 +64,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     }
     @keyframes checkmark-fill {
       100% {
-        box-shadow: inset 0 0 0 30px var(--ion-color-success, #2dd36f);
+        box-shadow: inset 0 0 0 30px var(--ion-color-success);
       }
     }
   `,

@@ -59,7 +59,7 @@ export interface HistoryPick {
     }
     .search-card {
       border-radius: 8px;
-      box-shadow: 0 4px 12px rgba(0, 0, 0, 0.2);
+      box-shadow: var(--app-popup-shadow);
     }
     /* A long text stays on its row, so it cannot push the other entries off the card. */
     ion-label {

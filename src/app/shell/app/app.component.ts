@@ -35,9 +35,9 @@ import { FetchAheadState } from './fetch-ahead-state';
       height: 72px;
     }
     .blocked {
-      background: var(--ion-background-color, #fff);
+      background: var(--app-surface);
       margin: auto;
-      padding: 24px;
+      padding: var(--app-space-6);
       max-width: 420px;
       text-align: center;
       font-size: 1.1rem;

@@ -42,7 +42,7 @@ import { LOAD_ANNOUNCEMENTS_FAILED_TEXT, VIEW_ALL_FROM, viewReplyClearsUnread } 
     .unread-dot {
       width: 8px;
       height: 8px;
-      margin-right: 8px;
+      margin-right: var(--app-space-2);
       border-radius: 50%;
       background: var(--ion-color-danger);
       flex-shrink: 0;

@@ -1,12 +1,20 @@
 import { loggable } from '../../core/logging/loggable';
 import { Observable, Subscription, filter, firstValueFrom } from 'rxjs';
-import { RecordId } from '../../core/api/api.types';
+import { CommentBody, NoteBody, RecordId } from '../../core/api/api.types';
 import { SqlProvider } from '../../core/db/sql-provider';
 import { SqlTransaction } from '../../core/db/sql.types';
 import { ReplayedTransaction } from '../../core/sync/stored-transaction';
-import type { StoredCreateState } from '../../core/sync/transaction.service';
-import { AuditDescription, AuditNote, AuditRecord, LOCAL_AUDIT_ID_PREFIX } from './audit-module';
+import type { StoredCreateState } from '../../core/sync/transaction-queue';
+import {
+  AuditDescription,
+  AuditNote,
+  AuditRecord,
+  LOCAL_AUDIT_ID_PREFIX,
+  isLocalAuditId,
+} from './audit-module';
+import { AuditWritePath, AuditWriteSteps, logPatchFailure } from './audit-write-steps';
 import { questionOf } from './question-attachments';
+import { startNow } from '../shared';
 
 export const CREATED_OFFLINE_SQL = {
   selectDetail: 'SELECT content FROM Audit WHERE id = ?',
@@ -206,5 +214,135 @@ export class CreatedOfflineAudits {
     }
     const known = this.knownServerId(localId);
     return known === undefined ? MISSING : { kind: 'replayed', serverId: known };
+  }
+}
+
+function createdOfflineLost(): never {
+  console.log('error in updateCreatedOffline');
+  throw undefined;
+}
+
+/**
+ * The local id of an audit created offline, from the id or the audit the caller passes: a screen
+ * may still hold the local id after its copy adopted the server's, or the reverse.
+ */
+export function createdOfflineIdOf(auditId: unknown, audit: AuditRecord): RecordId | undefined {
+  if (isLocalAuditId(auditId)) return auditId;
+  if (isLocalAuditId(audit.id)) return audit.id;
+  return audit.createdOffline ? (auditId as RecordId) : undefined;
+}
+
+/**
+ * The writes of an audit created offline: folded into its waiting create, or, once the outward
+ * sync has sent that create, made against the server's id, which the audit adopts.
+ */
+export class CreatedOfflineWrites {
+  constructor(
+    private readonly audits: CreatedOfflineAudits,
+    private readonly steps: AuditWriteSteps,
+  ) {}
+
+  /**
+   * An online write for an audit the screen still holds as created offline: once its create
+   * was sent, the audit takes the server's id and the write goes there; while the create still
+   * waits, the write joins it as offline; when neither is known, it fails without a text.
+   */
+  onceResolved<T>(
+    auditId: RecordId,
+    audit: AuditRecord,
+    online: (serverId: RecordId) => Observable<T>,
+    intoCreate: () => Observable<T>,
+  ): Observable<T> {
+    return startNow(async () => {
+      const serverId = await this.serverIdNow(auditId, audit);
+      return firstValueFrom(serverId === undefined ? intoCreate() : online(serverId));
+    });
+  }
+
+  /** The server id the audit has adopted, or undefined while its create waits. */
+  async serverIdNow(localId: RecordId, audit: AuditRecord): Promise<RecordId | undefined> {
+    const state = await this.audits.stateOf(localId);
+    if (state.kind === 'missing') createdOfflineLost();
+    if (state.kind === 'waiting') return undefined;
+    adoptServerId(audit, state.serverId);
+    return state.serverId;
+  }
+
+  save(auditId: RecordId, audit: AuditRecord): Observable<unknown> {
+    const { steps } = this;
+    return startNow(async () => {
+      const serverId = await this.intoCreatedOffline(auditId, audit);
+      if (serverId === undefined) {
+        await steps.rewriteCached(auditId, audit, 1);
+        console.log('update offline created audit from save complete');
+      } else {
+        await steps.storePlain(AuditDescription.save, AuditWritePath.save(serverId), audit);
+        await steps.rewriteCached(serverId, audit, 1);
+      }
+    });
+  }
+
+  signOff(auditId: RecordId, signOffData: CommentBody, audit: AuditRecord): Observable<null> {
+    const { steps } = this;
+    return startNow(async () => {
+      // Only the flag travels in the queued create: its insert has no place for a comment.
+      audit.createdOfflineSignedOff = true;
+      let serverId: RecordId | undefined;
+      try {
+        serverId = await this.intoCreatedOffline(auditId, audit);
+      } catch (error) {
+        audit.createdOfflineSignedOff = false;
+        throw error;
+      }
+      if (serverId !== undefined) {
+        audit.createdOfflineSignedOff = false;
+        await steps.storePlain(AuditDescription.signOff, AuditWritePath.signOff(serverId), signOffData);
+        await steps.removeCached(serverId);
+      }
+      await steps.removeCached(auditId);
+      return null;
+    });
+  }
+
+  /** Only the note goes into the queued create, or, once that was sent, a note write against the server id. */
+  addNote(
+    auditId: RecordId,
+    questionId: RecordId,
+    noteData: NoteBody,
+    audit: AuditRecord,
+    notes: AuditNote[] | null | undefined,
+  ): Observable<AuditNote[]> {
+    const { steps } = this;
+    const list = notes ?? [];
+    const note = steps.offlineNote(noteData);
+    return startNow(async () => {
+      const outcome = await this.audits.appendNoteOrResolve(auditId, questionId, note);
+      const serverId = this.adoptedFrom(outcome, audit);
+      const cacheId = serverId ?? auditId;
+      if (serverId !== undefined)
+        await steps.storePlain(AuditDescription.note, AuditWritePath.note(cacheId, questionId), noteData);
+      list.push(note);
+      await steps.cacheNotes(cacheId, questionId, audit, list).catch(logPatchFailure);
+      return list;
+    });
+  }
+
+  /** Rewrites the waiting create of an audit created offline; fails without a text when there is none. */
+  async updateCreatedOffline(auditId: RecordId, audit: AuditRecord): Promise<void> {
+    const outcome = await this.audits.rewriteOrResolve(auditId, audit);
+    if (outcome !== 'rewritten') createdOfflineLost();
+  }
+
+  /** The audit's note, sections and sign-off flag into its waiting create; see `adoptedFrom`. */
+  private async intoCreatedOffline(auditId: RecordId, audit: AuditRecord): Promise<RecordId | undefined> {
+    return this.adoptedFrom(await this.audits.rewriteOrResolve(auditId, audit), audit);
+  }
+
+  /** Undefined when the waiting create took the change, else the server id the audit adopts. */
+  private adoptedFrom(outcome: 'rewritten' | CreatedOfflineState, audit: AuditRecord): RecordId | undefined {
+    if (outcome === 'rewritten') return undefined;
+    if (outcome.kind !== 'replayed') createdOfflineLost();
+    adoptServerId(audit, outcome.serverId);
+    return outcome.serverId;
   }
 }

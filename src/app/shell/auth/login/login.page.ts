@@ -91,7 +91,7 @@ export function loginFailureText(error: unknown): string {
   `,
   styles: `
     .login-button {
-      margin-top: 20px;
+      margin-top: var(--app-space-5);
     }
     .forgot {
       display: flex;

@@ -43,15 +43,15 @@ const ROWS = [
     .dots {
       display: flex;
       justify-content: center;
-      gap: 12px;
+      gap: var(--app-space-3);
       font-size: 1.4rem;
-      margin-bottom: 16px;
+      margin-bottom: var(--app-space-4);
       color: var(--ion-color-primary);
     }
     .keypad {
       display: grid;
       grid-template-columns: repeat(3, 64px);
-      gap: 12px;
+      gap: var(--app-space-3);
       justify-content: center;
     }
     .key {
@@ -66,7 +66,7 @@ const ROWS = [
     .logout {
       display: flex;
       justify-content: flex-end;
-      margin-top: 12px;
+      margin-top: var(--app-space-3);
     }
   `,
 })

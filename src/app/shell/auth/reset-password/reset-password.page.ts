@@ -81,13 +81,13 @@ export function comparePasswords(group: AbstractControl): ValidationErrors | nul
   `,
   styles: `
     .submit {
-      margin-top: 20px;
+      margin-top: var(--app-space-5);
     }
     .password-errors {
       color: var(--ion-color-danger);
       text-align: left;
-      margin: 8px 0 0;
-      padding-left: 20px;
+      margin: var(--app-space-2) 0 0;
+      padding-left: var(--app-space-5);
     }
   `,
 })
