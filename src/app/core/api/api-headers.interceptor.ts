@@ -1,31 +1,28 @@
 import { HttpInterceptorFn } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
+import { from, switchMap } from 'rxjs';
 import { API_HEADERS } from './api-headers';
-import { BaseApiService } from './base-api.service';
 
-/** Where the interceptor gets the API's header set; nothing of its own. */
-@Injectable({ providedIn: 'root' })
-export class ApiRequestHeaders extends BaseApiService {}
+type HeaderCode = typeof import('./api-request-headers');
+
+let headerCode: HeaderCode | undefined;
+let loading: Promise<HeaderCode> | undefined;
 
 /**
- * Gives each request the API's headers as it is sent, so a token written since the request was
- * made is the one it carries. A header the request already holds stays (a queued file's upload
- * brings the API version stored with it); a request marked with `ownHeaders()` is left alone.
+ * The header code holds the session service, which the start screen's first bundle must not carry:
+ * it arrives with the first API call (or earlier, through this), then every call takes it at once.
+ */
+export function loadApiHeaders(): Promise<HeaderCode> {
+  return (loading ??= import('./api-request-headers').then((code) => (headerCode = code)));
+}
+
+/**
+ * Gives each request to the server the API's headers as it is sent; a request marked with
+ * `ownHeaders()` is left alone.
  */
 export const apiHeadersInterceptor: HttpInterceptorFn = (request, next) => {
   if (!request.context.get(API_HEADERS)) return next(request);
-  const api = inject(ApiRequestHeaders);
-  // The session token goes to the server's own address only, never to another host.
-  if (!isUnder(request.url, api.baseURL)) return next(request);
-  const built = api.getHeader();
-  let headers = request.headers;
-  for (const name of built.keys()) {
-    if (!headers.has(name)) headers = headers.set(name, built.getAll(name) ?? []);
-  }
-  return next(request.clone({ headers }));
+  const injector = inject(Injector);
+  if (headerCode) return next(headerCode.withApiHeaders(request, injector));
+  return from(loadApiHeaders()).pipe(switchMap((code) => next(code.withApiHeaders(request, injector))));
 };
-
-function isUnder(url: string, base: string): boolean {
-  const root = base.endsWith('/') ? base : `${base}/`;
-  return url === base || url.startsWith(root);
-}

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { provideSessionFakes } from '../../../testing/session';
 import { UserService } from '../session/user.service';
-import { apiHeadersInterceptor } from './api-headers.interceptor';
+import { apiHeadersInterceptor, loadApiHeaders } from './api-headers.interceptor';
 import { ownHeaders } from './api-headers';
 import { BaseApiService } from './base-api.service';
 import { OvrixSettingService } from '../config/ovrix-setting.service';
@@ -53,7 +53,23 @@ function headersOfPing(http: HttpTestingController) {
   return req.request.headers;
 }
 
+// First in the file: the header code has not arrived yet.
+describe('a request made before the header code arrived', () => {
+  it('waits for it and carries the headers', async () => {
+    const { user, http } = start();
+    user.setToken('tok-first');
+    firstValueFrom(TestBed.inject(ProbeService).ping());
+    await loadApiHeaders();
+    await Promise.resolve();
+    const req = http.expectOne('/api/dashboard');
+    req.flush({});
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-first');
+    expect(req.request.headers.get('x-api-version')).toBe('1.0');
+  });
+});
+
 describe('BaseApiService headers, put on by the interceptor', () => {
+  beforeAll(() => loadApiHeaders());
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
