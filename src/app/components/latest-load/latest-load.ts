@@ -19,6 +19,12 @@ export class LatestLoad {
     const mine = ++this.count;
     return () => mine === this.count;
   }
+
+  /** The ticket of the load started last, without starting one. */
+  current(): LoadTicket {
+    const mine = this.count;
+    return () => mine === this.count;
+  }
 }
 
 /** A `LatestLoad` that ends with the injection context's component or service. */

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { CameraImage } from '../../core/types';
 import { PhotoSource } from '../../core/services/camera-provider.service';
@@ -52,4 +53,17 @@ export class PhotoList {
     this.control.setValue(this.control.value.filter((_, i) => i !== index));
     if (this.texts.deleted) await this.deps.messages.showToast(this.texts.deleted);
   }
+}
+
+/** A photo list over `control`, built in an injection context. */
+export function injectPhotoList(
+  control: AbstractControl<CameraImage[]>,
+  busy: () => boolean,
+  texts: PhotoListTexts = PHOTO_LIST_TEXTS,
+): PhotoList {
+  return new PhotoList(
+    control,
+    { picker: inject(PhotoPicker), messages: inject(MessageService), busy },
+    texts,
+  );
 }

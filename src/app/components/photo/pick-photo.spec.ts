@@ -67,6 +67,31 @@ describe('PhotoPicker', () => {
   });
 
   it.each([
+    [true, PhotoSource.Photos],
+    [false, 'still waiting'],
+  ])('with atTap %o a tap on "Gallery" answers before the alert has gone: %o', async (atTap, answer) => {
+    let buttons: { handler: () => void }[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: { buttons: { handler: () => void }[] }) => {
+              buttons = options.buttons;
+              return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+            },
+          },
+        },
+      ],
+    });
+    const chosen = TestBed.inject(PhotoPicker).chooseSource({ ...PHOTO_TEXTS, atTap });
+    await vi.waitFor(() => expect(buttons).toHaveLength(2));
+    buttons[1].handler();
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 0));
+    expect(await Promise.race([chosen, waited])).toBe(answer);
+  });
+
+  it.each([
     ['delete', true],
     ['cancel', false],
     ['backdrop', false],

@@ -17,6 +17,8 @@ export interface PhotoTexts {
   readonly gallery: string;
   /** The toast for a camera that failed; a screen without one only logs the failure. */
   readonly notTaken?: string;
+  /** The source is answered as it is tapped rather than once the alert has gone. */
+  readonly atTap?: boolean;
 }
 
 export interface DeleteTexts {
@@ -62,21 +64,23 @@ export class PhotoPicker {
 
   /**
    * No cancel button: a tap beside it closes it with no choice. Answers once the alert has
-   * gone: the camera opened over a closing alert would leave the screen hidden from assistive
-   * technology.
+   * gone (unless `atTap`): the camera opened over a closing alert would leave the screen
+   * hidden from assistive technology.
    */
   async chooseSource(texts: PhotoTexts): Promise<PhotoSource | undefined> {
+    let tapped: (source: PhotoSource) => void = () => undefined;
+    const tap = new Promise<PhotoSource>((resolve) => (tapped = resolve));
+    const button = (text: string, role: PhotoSource) => ({ text, role, handler: () => tapped(role) });
     const alert = await this.alerts.create({
       header: texts.sourceHeader,
       message: texts.sourceMessage,
-      buttons: [
-        { text: texts.camera, role: PhotoSource.Camera },
-        { text: texts.gallery, role: PhotoSource.Photos },
-      ],
+      buttons: [button(texts.camera, PhotoSource.Camera), button(texts.gallery, PhotoSource.Photos)],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === PhotoSource.Camera || role === PhotoSource.Photos ? role : undefined;
+    const closed = alert
+      .onDidDismiss()
+      .then(({ role }) => (role === PhotoSource.Camera || role === PhotoSource.Photos ? role : undefined));
+    return texts.atTap ? Promise.race([tap, closed]) : closed;
   }
 
   async takePhoto(source: PhotoSource, texts: PhotoTexts): Promise<CameraImage | undefined> {
