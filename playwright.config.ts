@@ -5,6 +5,10 @@ import { delimiter, join } from 'node:path';
 /** Fixed so the e2e app and its stand-in server share one origin. */
 export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8111);
 export const E2E_APP_DIR = 'dist/e2e';
+/** The production build, with its service worker, on a server and origin of its own. */
+export const PRODUCTION_PORT = Number(process.env['E2E_PRODUCTION_PORT'] ?? 8112);
+export const PRODUCTION_APP_DIR = 'dist/app';
+const PRODUCTION_TESTS = 'e2e/production';
 
 const INSTALL_HINT =
   'install it with `apt-get install chromium` (as root: bash scripts/chromium.sh), or set CHROME_PATH';
@@ -63,14 +67,24 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx tsx server/main.ts --test --static ${E2E_APP_DIR}`,
-    env: { PORT: String(E2E_PORT) },
+  projects: [
+    { name: 'chromium', testIgnore: `${PRODUCTION_TESTS}/**`, use: { browserName: 'chromium' } },
+    {
+      name: 'production',
+      testDir: PRODUCTION_TESTS,
+      use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${PRODUCTION_PORT}` },
+    },
+  ],
+  webServer: [
+    [E2E_APP_DIR, E2E_PORT],
+    [PRODUCTION_APP_DIR, PRODUCTION_PORT],
+  ].map(([dir, port]) => ({
+    command: `npx tsx server/main.ts --test --static ${dir}`,
+    env: { PORT: String(port) },
     // Exists only in test mode: a server started another way is not mistaken for ours.
-    url: `http://127.0.0.1:${E2E_PORT}/__test/scripts`,
+    url: `http://127.0.0.1:${port}/__test/scripts`,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'pipe' as const,
     timeout: 30_000,
-  },
+  })),
 });

@@ -290,6 +290,70 @@ test('a failed save keeps every value and photo; Save again uploads no photo twi
   expect((made[1].body as any).attachments).toEqual([expect.objectContaining({ guid: expect.any(String) })]);
 });
 
+test('started online, offline from the first tap: every form opens, takes its controls and queues its create', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // The settings labels of the four modules and the one the forms need for their plant picker.
+  const downloads = [
+    'Accident / Incident',
+    'Environmental Incident',
+    'Improvement',
+    'Request Maintenance',
+    'Plant / Equipment',
+  ];
+  await signIn(page);
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+  await page.getByRole('switch', { name: 'Enable Downloading' }).click();
+  for (const name of downloads) await page.getByRole('switch', { name, exact: true }).click();
+  await expect(page.getByText(/Last Updated/)).toHaveCount(downloads.length, { timeout: 20_000 });
+
+  await goOffline(context);
+  await expectConnected(page, false);
+  for (const c of FORMS) {
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: c.menu }).first().click();
+    // Earlier lists stay alive beneath the one on top: this module's own list.
+    await page
+      .locator(c.selector.replace('-add-new-modal', '-list'))
+      .getByRole('button', { name: 'Add new' })
+      .click();
+    const form = page.locator(c.selector);
+    await expect(form.getByText(`${c.title} (${c.abbreviation})`)).toBeVisible();
+    // The date wheel in its popover, the select popover, the text area and the pickers.
+    await fillCommon(page, form, c);
+    await choose(page, form, c.sourceLabel, 'Other');
+    await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
+    // The camera fake's photo through the action sheet's "Camera".
+    await attachPhoto(page, form, TEST_PHOTO);
+    await expect(form.getByText('File pending to upload')).toBeVisible();
+    await saveButton(form).click();
+    await expect(
+      form.getByText('Data will be uploaded when your device reconnects to the internet'),
+    ).toBeVisible();
+    await form.getByRole('button', { name: 'Close' }).click();
+    await expect(form).toHaveCount(0);
+  }
+  expect(await storedDescriptions(page)).toEqual([
+    'Creating Accident',
+    'Creating Enviro Incident',
+    'Creating Improvement',
+    'Creating Maintenance Request',
+  ]);
+  expect(await tableCount(page, 'StoredFiles')).toBe(FORMS.length);
+});
+
+async function storedDescriptions(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const rs = await (globalThis as any).ovrixTest.db.executeSql(
+      'SELECT description FROM StoredTransaction ORDER BY id',
+    );
+    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).description as string);
+  });
+}
+
 test('offline with the module downloaded: queued, then uploaded and created once on reconnect', async ({
   page,
   context,
@@ -302,9 +366,9 @@ test('offline with the module downloaded: queued, then uploaded and created once
   await page.getByRole('switch', { name: 'Accident / Incident' }).click();
   await expect(page.getByText(/Last Updated/)).toBeVisible({ timeout: 15_000 });
   const c = FORMS[0];
-  // A phone carries the form's code; the browser build fetches it on first use, so once online.
-  await openAddNew(page, c.menu, c.selector);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: c.menu }).first().click();
+  await expect(page.getByRole('button', { name: 'Add new' })).toBeVisible();
 
   await goOffline(context);
   await expectConnected(page, false);

@@ -24,6 +24,7 @@ async function downloadForOffline(page: Page, modules: string[]): Promise<void> 
   await settings.getByRole('switch', { name: 'Enable Downloading' }).click();
   for (const name of modules) await settings.getByRole('switch', { name, exact: true }).click();
   await expect(settings.getByText(/Cached Audits: 4/)).toBeVisible({ timeout: 15_000 });
+  await expect(settings.getByText(/Last Updated/)).toHaveCount(modules.length, { timeout: 15_000 });
 }
 
 async function openSeededAudit(page: Page): Promise<void> {
@@ -111,12 +112,7 @@ test('an audit created offline takes a note, a photo and an improvement; reconne
   await downloadForOffline(page, ['Audit', 'Improvement']);
   await openModule(page, 'Audit');
   const form = page.locator('app-audit-add-new-modal');
-  // The browser fetches the form's code on its first opening; a phone carries it.
-  await page.locator('app-audit-list').getByRole('button', { name: 'Add new' }).click();
-  await form.getByRole('button', { name: 'Back' }).click();
-  await expect(form).toHaveCount(0);
-  await openSeededAudit(page);
-  await openModule(page, 'Audit');
+  await expect(page.locator('app-audit-list').getByRole('button', { name: 'Add new' })).toBeVisible();
   await goOffline(context);
   await expectConnected(page, false);
 

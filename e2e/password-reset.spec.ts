@@ -119,6 +119,7 @@ test('an unknown user name and a wrong code are refused; offline nothing is sent
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(dialog).toContainText('Verification code error');
   await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
 
   await appHooks(page);
   await goOffline(context);

@@ -141,17 +141,19 @@ export async function expectCard(page: Page, title: string): Promise<void> {
   await expect(page.locator('app-auth .splash-card:visible')).toHaveCount(1);
 }
 
-/** The browser's own offline mode, which the app follows through its network reports. */
+/**
+ * The browser's own offline mode, which the app follows through its network reports. Waits until
+ * the app has fetched ahead what it loads on first use, as a user's device would have by then.
+ */
 export async function goOffline(context: BrowserContext): Promise<void> {
-  // The browser build fetches screens and plugin code on first use; a phone carries them.
-  // Fetched now, as they could not be offline.
-  for (const page of context.pages()) {
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() =>
-      (globalThis as any).ovrixTest?.files.list('OfflineTransactionFiles').catch(() => undefined),
-    );
-  }
+  for (const page of context.pages()) await fetchedAhead(page);
   await context.setOffline(true);
+}
+
+/** The app's fetch-ahead of code and pictures has finished (the e2e build's hook reports it). */
+export async function fetchedAhead(page: Page): Promise<void> {
+  await page.waitForFunction(() => (globalThis as any).ovrixTest?.fetchedAhead);
+  await page.evaluate(() => (globalThis as any).ovrixTest.fetchedAhead);
 }
 
 export async function goOnline(context: BrowserContext): Promise<void> {

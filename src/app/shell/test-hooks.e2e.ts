@@ -11,6 +11,7 @@ import { TransactionService } from '../core/sync/transaction.service';
 import { AccidentIncidentWorker } from '../workers/accident-incident.worker';
 import { AuditWorker } from '../workers/audit.worker';
 import { DashboardWorker } from './dashboard/dashboard.worker';
+import { FetchAheadState } from './app/fetch-ahead-state';
 
 /**
  * Browser tests inspect the live database and the data directory, and script the camera's next
@@ -36,6 +37,8 @@ export function provideTestHooks(): EnvironmentProviders[] {
         accidentWorker: inject(AccidentIncidentWorker),
         auditWorker: inject(AuditWorker),
         dashboardWorker: inject(DashboardWorker),
+        /** Settles once the code fetched on first use has been fetched ahead. */
+        fetchedAhead: inject(FetchAheadState).finished,
       };
     }),
   ];

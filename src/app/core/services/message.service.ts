@@ -21,6 +21,9 @@ export const OFFLINE_TRANSACTION_STORED_TOAST_MS = 5000;
 
 const CANCEL_ROLE = 'cancel';
 
+/** The kit's alert and toast, loaded with the first message or fetched ahead. */
+export const loadMessageOverlays = () => import('./message-overlays');
+
 /** Dark for information and errors, success for a completed action. */
 type ToastColour = 'dark' | 'success';
 
@@ -102,7 +105,7 @@ export class MessageService {
   }
 
   private controllers(): Promise<{ alerts: AlertController; toasts: ToastController }> {
-    this.overlays ??= import('./message-overlays').then((m) => ({
+    this.overlays ??= loadMessageOverlays().then((m) => ({
       alerts: this.injector.get(m.AlertController),
       toasts: this.injector.get(m.ToastController),
     }));

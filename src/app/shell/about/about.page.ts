@@ -11,7 +11,7 @@ import {
 } from '@ionic/angular';
 import { filter } from 'rxjs';
 import { AppStateService } from '../../core/session/app-state.service';
-import { LOGO_PATH } from '../logo';
+import { LogoSource } from '../logo-source';
 
 /** Taps on the version text that open the stored-transaction screen. */
 export const TAPS_TO_OPEN_TRANSACTIONS = 7;
@@ -49,7 +49,7 @@ export class AboutPage {
   private readonly appState = inject(AppStateService);
   private readonly nav = inject(NavController);
 
-  protected readonly logo = LOGO_PATH;
+  protected readonly logo = inject(LogoSource).src;
   protected readonly offers = ABOUT_OFFERS;
   protected readonly standards = ABOUT_STANDARDS;
   readonly appVersion = signal('');

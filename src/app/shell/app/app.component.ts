@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 // Subpaths keep the first page from reaching every control through the package's index.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { LOGO_PATH } from '../logo';
 import { ConnectionFeed } from './connection-feed';
+import { FetchAheadState } from './fetch-ahead-state';
 
 @Component({
   selector: 'app-root',
@@ -57,5 +60,30 @@ export class AppComponent {
     void inject(ConnectionFeed).start();
     // The sync and its queues load after the first paint; the session wait inside keeps it safe.
     void import('./sync-starter').then((m) => injector.get(m.SyncStarter).start());
+    void this.fetchAheadOnceShown(injector);
   }
+
+  /** After the first screen and at idle, so neither the PIN keypad nor the first bundle waits on it. */
+  private async fetchAheadOnceShown(injector: Injector): Promise<void> {
+    const router = injector.get(Router);
+    await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+    await whenIdle();
+    try {
+      const [{ fetchAhead }, { registerServiceWorker }] = await Promise.all([
+        import('./fetch-ahead'),
+        import('./service-worker'),
+      ]);
+      await fetchAhead(injector);
+      await registerServiceWorker();
+    } finally {
+      injector.get(FetchAheadState).markFinished();
+    }
+  }
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in globalThis) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
 }

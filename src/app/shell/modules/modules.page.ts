@@ -40,7 +40,7 @@ import { TransactionService } from '../../core/sync/transaction.service';
 import { DataService } from '../../workers/data.service';
 import { SessionEnd } from '../auth/session-end';
 import { DashboardWorker } from '../dashboard/dashboard.worker';
-import { LOGO_PATH } from '../logo';
+import { LogoSource } from '../logo-source';
 import { loadOnConnectionChanges } from '../shared/connection-loads';
 import { uploadLook } from './sync-banners';
 
@@ -110,7 +110,7 @@ export class ModulesPage {
   private readonly dataService = inject(DataService);
   private readonly userService = inject(UserService);
 
-  protected readonly logo = LOGO_PATH;
+  protected readonly logo = inject(LogoSource).src;
   readonly dashboardPage = DASHBOARD_PAGE;
   readonly otherPages = OTHER_PAGES;
   readonly modulePages = signal<DashboardWidget[]>([]);

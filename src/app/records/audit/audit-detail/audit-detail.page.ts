@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
@@ -41,6 +41,7 @@ import { ScoredSection } from './audit-scoring';
 import { compareById } from './audit-detail-rules';
 import { AuditDetailDialogs } from './audit-detail.dialogs';
 import { AuditDetailState } from './audit-detail.state';
+import { AUDIT_MODALS } from './audit-modals';
 import { AUDIT_LIST_PATH, AuditText } from './audit-detail.texts';
 import { QuestionActions, QuestionFile } from './question-actions';
 
@@ -68,15 +69,6 @@ const DETAIL_GROUPS = [
     ],
   },
 ] as const;
-
-/** Where the two modal screens of the questions come from; loaded when first opened. */
-export const AUDIT_MODALS: Record<'image' | 'improvement', () => Promise<Type<unknown>>> = {
-  image: () => import('../image-modal/image-modal.component').then((m) => m.ImageModalComponent),
-  improvement: () =>
-    import('../add-improvement-modal/add-improvement-modal.component').then(
-      (m) => m.AddImprovementModalComponent,
-    ),
-};
 
 /** One audit: its details, its questions with scores and attachments, save and sign-off. */
 @Component({

@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+import { TEST_PIN, expect, expectCard, openMenu, signIn, tapPin, test } from '../support';
+
+/** The service worker has installed (every file kept) and controls the page. */
+async function serviceWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+const alert = (page: Page) => page.locator('ion-alert');
+
+test.describe('the production build reopened offline', () => {
+  for (const offlineAccess of [true, false]) {
+    test(`offline access ${offlineAccess ? 'on: the PIN opens the dashboard' : 'off: the PIN brings the offline alert'}`, async ({
+      page,
+      context,
+    }) => {
+      await signIn(page);
+      if (offlineAccess) {
+        await openMenu(page);
+        await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+        const enable = page.getByRole('switch', { name: 'Enable Downloading' });
+        await enable.click();
+        await expect(enable).toBeChecked();
+      }
+      await serviceWorkerControls(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expectCard(page, 'Welcome back, Sam!');
+      await tapPin(page, TEST_PIN);
+      await expect(alert(page)).toContainText('Ovrix is Offline');
+      if (offlineAccess) {
+        await expect(alert(page)).toContainText('viewing cached data');
+        await alert(page).getByRole('button', { name: 'OK' }).click();
+        await expect(page).toHaveURL(/\/modules\/dashboard$/);
+        await expect(page.locator('ion-title', { hasText: 'Dashboard' })).toBeVisible();
+      } else {
+        await expect(alert(page)).toContainText('Offline access is not switched on');
+        await alert(page).getByRole('button', { name: 'OK' }).click();
+        await expect(page).toHaveURL(/\/auth\/passcode$/);
+      }
+      await context.setOffline(false);
+    });
+  }
+});
