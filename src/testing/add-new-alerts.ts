@@ -1,10 +1,12 @@
-import { Provider } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 import { AddNewAlerts } from '../app/components/add-new/add-new-alerts';
 import { CLOSE_ADD_NEW } from '../app/components/add-new/add-new-close';
+import { PhotoPicker } from '../app/components/photo/pick-photo';
 import { PhotoSource } from '../app/core/services/camera-provider.service';
 
-/** Answers the add-new forms' alerts as a user would, and records which were shown. */
-export class ScriptedAddNewAlerts {
+/** Answers the add-new forms' alerts as a user would, and records which were shown; the camera stays real. */
+@Injectable()
+export class ScriptedAddNewAlerts extends PhotoPicker {
   readonly shown: string[] = [];
   /** The answers to the next source alerts; none left means the alert was dismissed. */
   readonly sources: (PhotoSource | undefined)[] = [];
@@ -15,12 +17,12 @@ export class ScriptedAddNewAlerts {
     this.shown.push(`load error: ${subHeader}`);
   }
 
-  async chooseImageSource(): Promise<PhotoSource | undefined> {
+  override async chooseSource(): Promise<PhotoSource | undefined> {
     this.shown.push('source');
     return this.sources.shift();
   }
 
-  async confirmDelete(): Promise<boolean> {
+  override async confirmDelete(): Promise<boolean> {
     this.shown.push('delete');
     return this.deletes.shift() ?? false;
   }
@@ -36,6 +38,7 @@ export function provideScriptedAddNew(): Provider[] {
   return [
     ScriptedAddNewAlerts,
     { provide: AddNewAlerts, useExisting: ScriptedAddNewAlerts },
+    { provide: PhotoPicker, useExisting: ScriptedAddNewAlerts },
     ClosedCount,
     {
       provide: CLOSE_ADD_NEW,

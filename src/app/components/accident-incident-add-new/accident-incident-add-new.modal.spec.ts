@@ -24,7 +24,7 @@ describe('accident/incident add-new form on screen', () => {
     expect(text()).toContain('New Accident / Incident ()');
     await until(() => text().includes('New Accident / Incident (AI)'), 'the title with the abbreviation');
 
-    const form = fixture.debugElement.injector.get(AccidentIncidentAddNewModal)['s'].form;
+    const form = fixture.debugElement.injector.get(AccidentIncidentAddNewModal)['state'].form;
     expect(text()).not.toContain('Supplier *');
     form.controls['injuredPersonType'].setValue('SubContractor');
     expect(text()).toContain('Supplier *');

@@ -2,12 +2,12 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CameraImage } from '../../core/types';
-import { CameraProviderService } from '../../core/services/camera-provider.service';
 import { MessageService } from '../../core/services/message.service';
 import { AddNewAlerts } from './add-new-alerts';
 import { CLOSE_ADD_NEW } from './add-new-close';
 import { AddNewResult } from './add-new-result';
-import { PhotoList } from './photo-list';
+import { PHOTO_LIST_TEXTS, PhotoList } from '../photo/photo-list';
+import { PhotoPicker } from '../photo/pick-photo';
 
 /**
  * What every add-new form does the same way: the load-error alert that closes it, the photo
@@ -17,7 +17,7 @@ import { PhotoList } from './photo-list';
 export class AddNewFlow {
   private readonly messages = inject(MessageService);
   private readonly alerts = inject(AddNewAlerts);
-  private readonly camera = inject(CameraProviderService);
+  private readonly picker = inject(PhotoPicker);
   private readonly close = inject(CLOSE_ADD_NEW);
   private closed = false;
 
@@ -33,8 +33,8 @@ export class AddNewFlow {
   photoList(control: AbstractControl<CameraImage[]>, toastOnDelete: boolean): PhotoList {
     return new PhotoList(
       control,
-      { camera: this.camera, alerts: this.alerts, messages: this.messages, busy: () => this.isSaving() },
-      toastOnDelete,
+      { picker: this.picker, messages: this.messages, busy: () => this.isSaving() },
+      toastOnDelete ? PHOTO_LIST_TEXTS : { ...PHOTO_LIST_TEXTS, deleted: undefined },
     );
   }
 

@@ -3,8 +3,8 @@ import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonText } from '@ionic/angular';
 import { CameraImage, DatasourceItem } from '../../core/types';
 import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
-import { PhotoList } from './photo-list';
-import { PhotoRowsComponent } from './photo-rows.component';
+import { PhotoList } from '../photo/photo-list';
+import { PhotoRowsComponent } from '../photo/photo-rows.component';
 
 let groups = 0;
 

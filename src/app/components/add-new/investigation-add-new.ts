@@ -53,8 +53,8 @@ let openings = 0;
 /** The component side of the four investigation forms; each names its own selector and table. */
 @Directive()
 export abstract class InvestigationAddNewModal implements OnInit {
-  protected readonly s = inject(InvestigationFormState);
-  protected readonly p = this.s.params;
+  protected readonly state = inject(InvestigationFormState);
+  protected readonly p = this.state.params;
   protected readonly plantEquipment = inject(PlantEquipmentService);
   protected readonly types = DatasourceType;
   protected readonly minutes = PICKED_MINUTES;
@@ -66,6 +66,6 @@ export abstract class InvestigationAddNewModal implements OnInit {
   };
 
   ngOnInit(): void {
-    void this.s.start();
+    void this.state.start();
   }
 }

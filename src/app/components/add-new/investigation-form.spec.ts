@@ -10,7 +10,7 @@ import { ENVIRO_INCIDENT_FORM } from '../enviro-incident-add-new/enviro-incident
 import { IMPROVEMENT_FORM } from '../improvement-add-new/improvement.form';
 import { REQUEST_MAINTENANCE_FORM } from '../request-maintenance-add-new/request-maintenance.form';
 import { InvestigationForm, InvestigationFormState, investigationFormProviders } from './investigation-form';
-import { IMAGE_DELETED_TEXT } from './photo-list';
+import { IMAGE_DELETED_TEXT } from '../photo/photo-list';
 
 const server = useStandInServer();
 

@@ -60,7 +60,7 @@ let openings = 0;
   styleUrl: '../add-new/add-new-form.css',
 })
 export class AuditAddNewModal implements OnInit {
-  protected readonly s = inject(AuditAddNewState);
+  protected readonly state = inject(AuditAddNewState);
   private readonly router = inject(Router);
   /** The optional pickers of each section, in the order shown: label, control, lookup kind, list. */
   protected readonly basicPickers = [
@@ -88,16 +88,16 @@ export class AuditAddNewModal implements OnInit {
   protected readonly idPrefix = `audit-add-new-${++openings}`;
 
   ngOnInit(): void {
-    void this.s.start();
+    void this.state.start();
   }
 
   closeModal(): void {
-    this.s.flow.closeModal();
+    this.state.flow.closeModal();
   }
 
   /** Closes the form, then opens the new audit. */
   viewResult(): void {
-    const id = this.s.result()?.id;
+    const id = this.state.result()?.id;
     this.closeModal();
     if (id !== null && id !== undefined && id !== '') void this.router.navigate([AUDIT_ROUTE, id]);
   }

@@ -8,6 +8,7 @@ import { AuditWorker, isLocalAuditId } from '../../workers/audit.worker';
 import { AddNewFlow } from '../add-new/add-new-flow';
 import { AddNewResult } from '../add-new/add-new-result';
 import { SINGLE_LINE_MAX } from '../add-new/person-source';
+import { latestLoad } from '../latest-load/latest-load';
 
 export const AuditAddNewText = {
   loadError: 'Error loading Audit data, Please check your connection and try again.',
@@ -78,7 +79,7 @@ export class AuditAddNewState {
     { initialValue: false },
   );
   readonly canSave = computed(() => this.valid() && !this.isSaving() && this.reviewerLoad() === 'loaded');
-  private chosenTemplate = 0;
+  private readonly reviewerLoads = latestLoad();
 
   constructor() {
     // The reviewer belongs to the template: a new template takes it and its list away at once.
@@ -101,7 +102,7 @@ export class AuditAddNewState {
 
   /** The reviewers of the template just chosen; a reply for an earlier choice is dropped. */
   async getNewEntryData(template: DatasourceItem | null | undefined): Promise<void> {
-    const mine = ++this.chosenTemplate;
+    const current = this.reviewerLoads.start();
     if (!template) {
       this.reviewerLoad.set('none');
       return;
@@ -109,11 +110,11 @@ export class AuditAddNewState {
     this.reviewerLoad.set('loading');
     try {
       const data = await firstValueFrom(this.worker.getForAddNew(template.id as string | number));
-      if (mine !== this.chosenTemplate) return;
+      if (!current()) return;
       this.reviewers.set(Array.isArray(data?.reviewers) ? data.reviewers : []);
       this.reviewerLoad.set('loaded');
     } catch (error) {
-      if (mine !== this.chosenTemplate) return;
+      if (!current()) return;
       console.log('Reviewers not loaded', error);
       this.reviewerLoad.set('failed');
     }

@@ -14,11 +14,11 @@ import { RiskTemplateFieldsComponent } from './risk-template-fields.component';
   styleUrl: '../add-new/add-new-form.css',
 })
 export class RiskReportedAddNewModal implements OnInit {
-  protected readonly s = inject(RiskReportedFormState);
+  protected readonly state = inject(RiskReportedFormState);
   protected readonly text = RiskFormText;
   protected readonly maxLength = SINGLE_LINE_MAX;
 
   ngOnInit(): void {
-    void this.s.start();
+    void this.state.start();
   }
 }

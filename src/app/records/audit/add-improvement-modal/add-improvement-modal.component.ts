@@ -22,7 +22,7 @@ import {
   InvestigationFormState,
   investigationFormProviders,
 } from '../../../components/add-new/investigation-form';
-import { PhotoRowsComponent } from '../../../components/add-new/photo-rows.component';
+import { PhotoRowsComponent } from '../../../components/photo/photo-rows.component';
 import { DayFieldComponent } from '../../../components/add-new/day-field.component';
 import { OvrixSelectComponent } from '../../../components/ovrix-select/ovrix-select.component';
 import { CustomerService } from '../../../core/datasources/customer.service';
@@ -66,7 +66,7 @@ let openings = 0;
   styleUrl: '../../../components/add-new/add-new-form.css',
 })
 export class AddImprovementModalComponent implements OnInit {
-  protected readonly s = inject(InvestigationFormState);
+  protected readonly state = inject(InvestigationFormState);
   private readonly target = inject(FromAuditImprovementWorker);
   protected readonly customers = inject(CustomerService);
   protected readonly employees = inject(EmployeeService);
@@ -91,11 +91,11 @@ export class AddImprovementModalComponent implements OnInit {
       question: this.question,
       auditCreatedOffline: this.auditCreatedOffline,
     };
-    void this.s.start();
+    void this.state.start();
   }
 
   async save(): Promise<void> {
-    await this.s.save();
+    await this.state.save();
     this.changed();
   }
 }

@@ -2,7 +2,6 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ActionSheetController, AlertController, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, close, create, image } from 'ionicons/icons';
-import { PhotoSource } from '../../../core/services/camera-provider.service';
 import { AuditText, QuestionText } from './audit-detail.texts';
 
 /** From showing a prompt to its text box taking the keyboard. */
@@ -19,18 +18,6 @@ export class AuditDetailDialogs {
 
   constructor() {
     addIcons({ create, image, addCircleOutline, close });
-  }
-
-  /** Only "OK" closes it: it leads back to the list. */
-  async loadError(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: AuditText.loadErrorHeader,
-      subHeader: AuditText.loadError,
-      backdropDismiss: false,
-      buttons: [{ text: AuditText.ok, role: 'cancel' }],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
   }
 
   confirmSignOff(alsoSaves: boolean): Promise<{ comment: string } | undefined> {
@@ -66,21 +53,6 @@ export class AuditDetailDialogs {
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
     return role === 'note' || role === 'photo' || role === 'improvement' ? role : undefined;
-  }
-
-  /** No cancel button: a tap beside it closes it with no choice. */
-  async imageSource(): Promise<PhotoSource | undefined> {
-    const alert = await this.alerts.create({
-      header: QuestionText.sourceHeader,
-      message: QuestionText.sourceMessage,
-      buttons: [
-        { text: QuestionText.camera, role: PhotoSource.Camera },
-        { text: QuestionText.gallery, role: PhotoSource.Photos },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === PhotoSource.Camera || role === PhotoSource.Photos ? role : undefined;
   }
 
   /** Opens a modal screen and does not wait for it; `closed` runs when it is gone. */

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, effect, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -16,34 +15,26 @@ import {
   IonListHeader,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSkeletonText,
-  IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  chevronDownOutline,
-  chevronForwardOutline,
-  downloadOutline,
-  ellipsisVertical,
-  folderOpenOutline,
-} from 'ionicons/icons';
-import { DOWNLOADING } from '../../../core/api/file.service';
+import { chevronDownOutline, chevronForwardOutline, ellipsisVertical } from 'ionicons/icons';
+import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { CheckMarkComponent } from '../../../components/check-mark/check-mark.component';
 import { AuditQuestion } from '../../../workers/audit.worker';
+import { AuditQuestionComponent } from '../audit-question/audit-question.component';
 import { ScoredSection } from './audit-scoring';
-import { compareById } from './audit-detail-rules';
 import { AuditDetailDialogs } from './audit-detail.dialogs';
 import { AuditDetailState } from './audit-detail.state';
 import { AUDIT_MODALS } from './audit-modals';
 import { AUDIT_LIST_PATH, AuditText } from './audit-detail.texts';
 import { QuestionActions, QuestionFile } from './question-actions';
+import { QuestionMenu } from './question-menu';
 
 /** The Details pane: its two groups, each row a label and the field it shows. */
 const DETAIL_GROUPS = [
@@ -74,10 +65,9 @@ const DETAIL_GROUPS = [
 @Component({
   selector: 'app-audit-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [AuditDetailState, QuestionActions, AuditDetailDialogs],
+  providers: [AuditDetailState, QuestionActions, QuestionMenu, AuditDetailDialogs],
   host: { '(click)': 'cancelLinks($event)' },
   imports: [
-    DatePipe,
     ReactiveFormsModule,
     CheckMarkComponent,
     IonHeader,
@@ -96,10 +86,8 @@ const DETAIL_GROUPS = [
     IonSkeletonText,
     IonTextarea,
     IonIcon,
-    IonSelect,
-    IonSelectOption,
-    IonSpinner,
     IonFooter,
+    AuditQuestionComponent,
   ],
   templateUrl: './audit-detail.page.html',
   styleUrl: './audit-detail.page.css',
@@ -107,7 +95,9 @@ const DETAIL_GROUPS = [
 export class AuditDetailPage {
   readonly state = inject(AuditDetailState);
   readonly actions = inject(QuestionActions);
+  private readonly menu = inject(QuestionMenu);
   private readonly dialogs = inject(AuditDetailDialogs);
+  private readonly messages = inject(MessageService);
   private readonly nav = inject(NavController);
 
   /** The route's `id`. */
@@ -116,24 +106,16 @@ export class AuditDetailPage {
 
   readonly text = AuditText;
   readonly listPath = AUDIT_LIST_PATH;
-  readonly downloading = DOWNLOADING;
-  readonly compareById = compareById;
   readonly detailGroups = DETAIL_GROUPS;
-  readonly selectOptions = { header: 'Score', cssClass: 'wrap-options-select' };
 
   constructor() {
-    addIcons({
-      chevronDownOutline,
-      chevronForwardOutline,
-      ellipsisVertical,
-      downloadOutline,
-      folderOpenOutline,
-    });
+    addIcons({ chevronDownOutline, chevronForwardOutline, ellipsisVertical });
     this.state.prompts = {
-      loadError: async () => {
-        await this.dialogs.loadError();
-        this.navigateBackToList();
-      },
+      // Only "OK" closes it: it leads back to the list.
+      loadError: () =>
+        this.messages.showAlert({ title: AuditText.loadErrorHeader, message: AuditText.loadError }, () =>
+          this.navigateBackToList(),
+        ),
     };
     effect(() => {
       const id = this.id();
@@ -169,48 +151,24 @@ export class AuditDetailPage {
     return this.state.confirmAndSignOff((alsoSaves) => this.dialogs.confirmSignOff(alsoSaves));
   }
 
-  async showActionSheet(question: AuditQuestion): Promise<void> {
-    const action = await this.dialogs.questionAction();
-    if (action === 'note') await this.showAddNote(question);
-    if (action === 'photo') await this.selectImageSource(question);
-    if (action === 'improvement') await this.showAddImprovementModal(question);
+  showActionSheet(question: AuditQuestion): Promise<void> {
+    return this.menu.showActionSheet(question);
   }
 
-  async showAddNote(question: AuditQuestion): Promise<void> {
-    const data = await this.dialogs.notePrompt();
-    if (data) await this.actions.addNote(question, data);
+  showAddNote(question: AuditQuestion): Promise<void> {
+    return this.menu.showAddNote(question);
   }
 
-  async selectImageSource(question: AuditQuestion): Promise<void> {
-    const source = await this.dialogs.imageSource();
-    if (source) await this.actions.takePhoto(source, question);
+  selectImageSource(question: AuditQuestion): Promise<void> {
+    return this.menu.selectImageSource(question);
   }
 
-  async showAddImprovementModal(question: AuditQuestion): Promise<void> {
-    const audit = this.state.audit();
-    await this.dialogs.openModal(
-      await AUDIT_MODALS.improvement(),
-      'add-improvement-modal',
-      {
-        audit,
-        question,
-        auditCreatedOffline: audit.createdOffline === true,
-        changed: () => this.state.refresh(),
-      },
-      () => {
-        this.state.followServerId();
-        this.state.refresh();
-      },
-    );
+  showAddImprovementModal(question: AuditQuestion): Promise<void> {
+    return this.menu.showAddImprovementModal(question);
   }
 
-  async displayImage(index: number, images: unknown[]): Promise<void> {
-    await this.dialogs.openModal(
-      await AUDIT_MODALS.image(),
-      'image-modal',
-      { initialIndex: index, imageList: images, changed: () => this.state.refresh() },
-      () => this.state.refresh(),
-    );
+  displayImage(index: number, images: unknown[]): Promise<void> {
+    return this.menu.displayImage(index, images);
   }
 
   downloadFile(file: QuestionFile): void {

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { CacheOptionsService } from '../../../core/services/cache-options.service';
 import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
+import { latestLoad } from '../../../components/latest-load/latest-load';
 import { AuditModel } from '../../../models';
 import { AuditRecord, AuditWorker } from '../../../workers/audit.worker';
 import { AuditTotals, ScoredSection, auditTotals, scoreSection, wholePercent } from './audit-scoring';
@@ -61,7 +62,7 @@ export class AuditDetailState {
     return ` Audit Score: ${totals.auditScore} of ${totals.maxScore} (${wholePercent(totals.auditScore, totals.maxScore)}%) `;
   });
 
-  private loads = 0;
+  private readonly loads = latestLoad();
   /** Every answer or summary edit, counted even while the bar already shows. */
   private edits = 0;
   private barTimer: ReturnType<typeof setTimeout> | undefined;
@@ -74,8 +75,6 @@ export class AuditDetailState {
       if (!this.isChanged() && this.formStateHasChanged(value)) this.changeAnswer();
     });
     inject(DestroyRef).onDestroy(() => {
-      // A load answered after the screen was left belongs to no screen on show: it is dropped.
-      this.loads++;
       subscription.unsubscribe();
       clearTimeout(this.barTimer);
     });
@@ -87,20 +86,20 @@ export class AuditDetailState {
 
   /** Loads the audit; only the newest load's reply is taken. */
   async load(id: string | number): Promise<void> {
-    const mine = ++this.loads;
+    const current = this.loads.start();
     this.auditId.set(id);
     this.isLoading.set(true);
     let reply: AuditRecord | null;
     try {
       reply = (await firstValueFrom(this.worker.getDetail(id))) as AuditRecord | null;
     } catch (error) {
-      if (mine !== this.loads) return;
+      if (!current()) return;
       console.log('Audit not loaded', error);
       this.isLoading.set(false);
       await this.prompts.loadError();
       return;
     }
-    if (mine !== this.loads) return;
+    if (!current()) return;
     if (!reply) {
       void this.messages.showAlert({ title: AuditText.notDownloadedTitle, message: AuditText.notDownloaded });
       return;

@@ -7,7 +7,6 @@ export const AuditText = {
   notDownloaded: 'Data for selected Audit has not been downloaded',
   loadErrorHeader: 'Error',
   loadError: 'Error loading Audit data, Please check your connection and try again.',
-  ok: 'OK',
   saved: 'Details saved',
   savedOffline: 'Details saved, changes will be uploaded when device reconnects',
   saveError: 'Error saving audit',
@@ -33,14 +32,11 @@ export const QuestionText = {
   save: 'Save',
   noteAdded: 'Note has been added',
   noteError: 'Error adding note',
-  sourceHeader: 'Select source',
+  /** The source alert's message; its other words are those of every photo source alert. */
   sourceMessage: 'Pick a source for your image.',
-  camera: 'Camera',
-  gallery: 'Gallery',
   imageAdded: 'Image has been added!',
   imageError: 'Error adding image',
   retrieveError: 'Error retrieving image',
-  cancelled: 'User cancelled photos app',
   emptyDownload: 'Unable to download image',
   downloadFailed: 'Failed to download file, perhaps you are offline?',
   /** Ours. */

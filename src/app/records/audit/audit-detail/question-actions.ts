@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { DOWNLOADING, FileService } from '../../../core/api/file.service';
 import { DISPLAY_ADDRESS } from '../../../core/platform/display-address.port';
-import { CameraProviderService, PhotoSource } from '../../../core/services/camera-provider.service';
+import { PhotoSource } from '../../../core/services/camera-provider.service';
 import { MessageService } from '../../../core/services/message.service';
+import { PHOTO_TEXTS, PhotoPicker, PhotoTexts } from '../../../components/photo/pick-photo';
 import { AuditQuestion, AuditWorker, QuestionAttachments } from '../../../workers/audit.worker';
 import { appendImageOnce } from './audit-detail-rules';
 import { AuditDetailState } from './audit-detail.state';
@@ -28,8 +29,11 @@ export interface QuestionFile extends LocalCopy {
   name: string;
 }
 
-const messageOf = (error: unknown) =>
-  typeof error === 'string' ? error : (error as { message?: unknown } | null)?.message;
+export const QUESTION_PHOTO_TEXTS: PhotoTexts = {
+  ...PHOTO_TEXTS,
+  sourceMessage: QuestionText.sourceMessage,
+  notTaken: QuestionText.retrieveError,
+};
 
 /**
  * What a question's actions and attachments card do: notes, photos, local copies of files and
@@ -40,7 +44,7 @@ export class QuestionActions {
   private readonly state = inject(AuditDetailState);
   private readonly worker = inject(AuditWorker);
   private readonly messages = inject(MessageService);
-  private readonly camera = inject(CameraProviderService);
+  private readonly picker = inject(PhotoPicker);
   private readonly files = inject(FileService);
   private readonly display = inject(DISPLAY_ADDRESS);
   /** Files whose transfer this screen runs: a lookup finding nothing must not clear them. */
@@ -84,14 +88,7 @@ export class QuestionActions {
   }
 
   async takePhoto(source: PhotoSource, question: AuditQuestion): Promise<void> {
-    let photo;
-    try {
-      photo = await firstValueFrom(this.camera.getImage(source), { defaultValue: undefined });
-    } catch (error) {
-      if (messageOf(error) !== QuestionText.cancelled)
-        void this.messages.showToast(QuestionText.retrieveError);
-      return;
-    }
+    const photo = await this.picker.takePhoto(source, QUESTION_PHOTO_TEXTS);
     if (!photo) return;
     const attachments: QuestionAttachments = (question.attachments ??= {});
     attachments.images ??= [];

@@ -4,7 +4,8 @@ import { RecordModule } from '../../../core/types';
 import { EnviroIncidentModel } from '../../../models';
 import { EnviroIncidentWorker } from '../../../workers/enviro-incident.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
-import { DetailFrameConfig, RecordDetailFrame } from '../../shared/detail-frame/record-detail-frame';
+import { RecordDetailPage, provideRecordDetail } from '../../shared/detail-frame/record-detail-page';
+import { DetailFrameConfig } from '../../shared/detail-frame/record-detail.state';
 
 const CONFIG: DetailFrameConfig = {
   module: RecordModule.EnviroIncident,
@@ -30,8 +31,7 @@ const CONFIG: DetailFrameConfig = {
   selector: 'app-enviro-incident-detail',
   imports: [...DETAIL_PAGE_IMPORTS, DatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: provideRecordDetail(CONFIG),
   templateUrl: './enviro-incident-detail.page.html',
 })
-export class EnviroIncidentDetailPage extends RecordDetailFrame {
-  readonly config = CONFIG;
-}
+export class EnviroIncidentDetailPage extends RecordDetailPage {}

@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angu
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -19,35 +18,26 @@ import {
   IonModal,
   IonNote,
   IonTextarea,
-  IonThumbnail,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, trashOutline } from 'ionicons/icons';
+import { arrowBackOutline } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
-import {
-  CAMERA_CANCELLED,
-  CameraProviderService,
-  PhotoSource,
-} from '../../../core/services/camera-provider.service';
+import { PhotoSource } from '../../../core/services/camera-provider.service';
 import { MessageService } from '../../../core/services/message.service';
 import { CameraImage } from '../../../core/types';
 import { EventModel, eventSignOff } from '../../../models';
 import { EventWorker } from '../../../workers/event.worker';
 import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
-import { afterClosing } from '../../shared/detail-frame/record-detail-frame';
+import { injectPhotoList } from '../../../components/photo/photo-list';
+import { PLAIN_PHOTO_ROWS, PhotoRowsComponent } from '../../../components/photo/photo-rows.component';
 
-addIcons({ arrowBackOutline, trashOutline });
+addIcons({ arrowBackOutline });
 
 export const SignOffText = {
   title: 'Sign Off Event',
   failed: 'Error signing off Event',
-  selectSource: 'Select source',
-  pickSource: 'Pick a source for your image',
-  deleteHeader: 'Delete image',
-  deleteMessage: 'Are you sure you want to delete this image?',
-  deleted: 'Image deleted',
 } as const;
 
 export const SIGN_OFF_NAME_MAX = 256;
@@ -75,7 +65,7 @@ export const SIGN_OFF_NAME_MAX = 256;
     IonModal,
     IonNote,
     DatePipe,
-    IonThumbnail,
+    PhotoRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-sign-off-modal.component.html',
@@ -88,8 +78,6 @@ export class EventSignOffModal {
   private readonly eventWorker = inject(EventWorker);
   /** Its own modal: the back arrow works during a save, whose answer may come after. */
   private readonly closeOwn = injectCloseOwnModal();
-  private readonly alertController = inject(AlertController);
-  private readonly cameraProvider = inject(CameraProviderService);
   private readonly messageService = inject(MessageService);
 
   readonly isSaving = signal(false);
@@ -108,6 +96,9 @@ export class EventSignOffModal {
   protected readonly isValid = toSignal(this.form.statusChanges.pipe(map((status) => status === 'VALID')), {
     initialValue: this.form.valid,
   });
+  /** A photo changed while the save runs would not be in it. */
+  private readonly photoList = injectPhotoList(this.form.controls.attachment, () => this.isSaving());
+  protected readonly photoRows = PLAIN_PHOTO_ROWS;
   protected readonly photos = toSignal(this.form.controls.attachment.valueChanges, { initialValue: [] });
   protected readonly texts = SignOffText;
   protected readonly nameMax = SIGN_OFF_NAME_MAX;
@@ -140,51 +131,15 @@ export class EventSignOffModal {
     this.closeModal(true);
   }
 
-  async selectImageSource(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: SignOffText.selectSource,
-      message: SignOffText.pickSource,
-      buttons: [
-        { text: 'Camera', role: PhotoSource.Camera },
-        { text: 'Gallery', role: PhotoSource.Photos },
-      ],
-    });
-    await alert.present();
-    await afterClosing(alert, {
-      [PhotoSource.Camera]: () => this.takePhoto(PhotoSource.Camera),
-      [PhotoSource.Photos]: () => this.takePhoto(PhotoSource.Photos),
-    });
+  selectImageSource(): Promise<void> {
+    return this.photoList.selectImageSource();
   }
 
-  async takePhoto(source: PhotoSource): Promise<void> {
-    try {
-      const photo = await firstValueFrom(this.cameraProvider.getImage(source));
-      const control = this.form.controls.attachment;
-      control.setValue([...control.value, photo]);
-    } catch (error) {
-      // A cancel, or a camera that failed: the list stays as it was.
-      if ((error as { message?: unknown })?.message !== CAMERA_CANCELLED)
-        console.log('Photo not taken', error);
-    }
+  takePhoto(source: PhotoSource): Promise<void> {
+    return this.photoList.takePhoto(source);
   }
 
-  async deleteImage(index: number): Promise<void> {
-    const alert = await this.alertController.create({
-      header: SignOffText.deleteHeader,
-      message: SignOffText.deleteMessage,
-      buttons: [
-        { text: 'Cancel', role: 'cancel', cssClass: 'alert-button-medium' },
-        {
-          text: 'Delete',
-          cssClass: 'alert-button-danger',
-          handler: () => {
-            const control = this.form.controls.attachment;
-            control.setValue(control.value.filter((_, i) => i !== index));
-            void this.messageService.showToast(SignOffText.deleted);
-          },
-        },
-      ],
-    });
-    await alert.present();
+  deleteImage(index: number): Promise<void> {
+    return this.photoList.deleteImage(index);
   }
 }

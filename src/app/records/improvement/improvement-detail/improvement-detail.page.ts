@@ -4,7 +4,8 @@ import { RecordModule } from '../../../core/types';
 import { ImprovementModel } from '../../../models';
 import { ImprovementWorker } from '../../../workers/improvement.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
-import { DetailFrameConfig, RecordDetailFrame } from '../../shared/detail-frame/record-detail-frame';
+import { RecordDetailPage, provideRecordDetail } from '../../shared/detail-frame/record-detail-page';
+import { DetailFrameConfig } from '../../shared/detail-frame/record-detail.state';
 
 const CONFIG: DetailFrameConfig = {
   module: RecordModule.Improvement,
@@ -30,8 +31,7 @@ const CONFIG: DetailFrameConfig = {
   selector: 'app-improvement-detail',
   imports: [...DETAIL_PAGE_IMPORTS, DatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: provideRecordDetail(CONFIG),
   templateUrl: './improvement-detail.page.html',
 })
-export class ImprovementDetailPage extends RecordDetailFrame {
-  readonly config = CONFIG;
-}
+export class ImprovementDetailPage extends RecordDetailPage {}

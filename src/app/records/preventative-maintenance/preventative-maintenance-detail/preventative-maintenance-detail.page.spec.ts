@@ -6,7 +6,8 @@ import { DataEntryModel } from '../../../models';
 import { PreventativeMaintenanceWorker } from '../../../workers/preventative-maintenance.worker';
 import { useStandInServer } from '../../../../testing/stand-in-server';
 import { workerBed } from '../../../../testing/workers';
-import { DATA_ENTRY_TEXTS, PreventativeMaintenanceDetailPage } from './preventative-maintenance-detail.page';
+import { PreventativeMaintenanceDetailPage } from './preventative-maintenance-detail.page';
+import { DATA_ENTRY_TEXTS } from './preventative-maintenance-detail.state';
 
 const ADA = { id: 11, name: 'Ada Lovelace' };
 

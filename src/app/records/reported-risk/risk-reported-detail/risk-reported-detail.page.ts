@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonSkeletonText } from '@ionic/angular';
-import { Observable } from 'rxjs';
-import { CameraImage, FilePlaceholder, RecordAttachment, RecordModule } from '../../../core/types';
+import { RecordModule } from '../../../core/types';
 import { RiskReportedModel } from '../../../models';
 import { RiskReportedWorker } from '../../../workers/risk-reported.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
-import { DetailFrameConfig, RecordDetailFrame } from '../../shared/detail-frame/record-detail-frame';
+import { RecordDetailPage, provideRecordDetail } from '../../shared/detail-frame/record-detail-page';
+import { DetailFrameConfig, RecordDetailState } from '../../shared/detail-frame/record-detail.state';
 import { RiskFieldRowComponent } from '../risk-field-row/risk-field-row.component';
+import { RiskReportedDetailState } from './risk-reported-detail.state';
 
 const CONFIG: DetailFrameConfig = {
   module: RecordModule.RiskReported,
@@ -31,44 +32,26 @@ const CONFIG: DetailFrameConfig = {
 /** Placeholder rows standing in for the template's fields while the risk loads. */
 const PLACEHOLDER_FIELDS = [0, 1, 2, 3];
 
-/**
- * One reported risk with its template's custom fields. Unlike the frame, its fields show as
- * soon as the risk arrives; the attachment rows follow once their local copies are known.
- */
+/** One reported risk with its template's custom fields. */
 @Component({
   selector: 'app-risk-reported-detail',
   imports: [...DETAIL_PAGE_IMPORTS, RiskFieldRowComponent, IonSkeletonText],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: provideRecordDetail(CONFIG, RiskReportedDetailState),
   templateUrl: './risk-reported-detail.page.html',
 })
-export class RiskReportedDetailPage extends RecordDetailFrame {
-  readonly config = CONFIG;
-  readonly filesLoaded = signal(false);
+export class RiskReportedDetailPage extends RecordDetailPage {
+  override readonly state = inject(RecordDetailState) as RiskReportedDetailState;
+  readonly filesLoaded = this.state.filesLoaded;
   protected readonly placeholders = PLACEHOLDER_FIELDS;
 
   /** `reportBy` is an entry, or the typed name of a reporter of type "Other". */
   readonly source = computed(() => {
-    const reportBy = this.record()['reportBy'];
+    const reportBy = this.state.record()['reportBy'];
     return typeof reportBy === 'string' ? reportBy : (reportBy?.name ?? '');
   });
 
-  protected override async recordArrived(load: number): Promise<void> {
-    this.isLoading.set(false);
-    await this.loadFiles(load);
-  }
-
-  /** Matches the attachments with their local copies; the rows show once this has ended. */
-  async loadFiles(load = 0): Promise<void> {
-    await this.matchLocalCopies(load || this.currentLoad());
-    this.filesLoaded.set(true);
-  }
-
-  /** Behind the alert the screen keeps its loading state. */
-  protected override loadFailed(): void {
-    void this.presentLoadingErrorAlert();
-  }
-
-  protected override uploadImage(image: CameraImage): Observable<RecordAttachment | FilePlaceholder> {
-    return this.worker.uploadImage(this.record()['id'], image);
+  loadFiles(): Promise<void> {
+    return this.state.loadFiles();
   }
 }

@@ -4,7 +4,8 @@ import { RecordModule } from '../../../core/types';
 import { RequestMaintenanceModel } from '../../../models';
 import { RequestMaintenanceWorker } from '../../../workers/request-maintenance.worker';
 import { DETAIL_PAGE_IMPORTS } from '../../shared/detail-frame/detail-page-imports';
-import { DetailFrameConfig, RecordDetailFrame } from '../../shared/detail-frame/record-detail-frame';
+import { RecordDetailPage, provideRecordDetail } from '../../shared/detail-frame/record-detail-page';
+import { DetailFrameConfig } from '../../shared/detail-frame/record-detail.state';
 import { timeOfDay } from '../../shared/detail-frame/time-of-day';
 
 const CONFIG: DetailFrameConfig = {
@@ -31,9 +32,9 @@ const CONFIG: DetailFrameConfig = {
   selector: 'app-request-maintenance-detail',
   imports: [...DETAIL_PAGE_IMPORTS, DatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: provideRecordDetail(CONFIG),
   templateUrl: './request-maintenance-detail.page.html',
 })
-export class RequestMaintenanceDetailPage extends RecordDetailFrame {
-  readonly config = CONFIG;
+export class RequestMaintenanceDetailPage extends RecordDetailPage {
   protected readonly timeOfDay = timeOfDay;
 }

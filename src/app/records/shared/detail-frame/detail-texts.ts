@@ -4,10 +4,8 @@ export const DetailText = {
   addComment: 'Add Comment',
   attachPhoto: 'Attach Photo',
   cancel: 'Cancel',
-  selectSource: 'Select source',
+  /** The source alert's message; its other words are those of every photo source alert. */
   pickSource: 'Pick a source for your image.',
-  camera: 'Camera',
-  gallery: 'Gallery',
   error: 'Error',
   ok: 'OK',
   imageAdded: 'Image has been added!',

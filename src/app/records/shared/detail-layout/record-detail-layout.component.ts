@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -16,7 +16,8 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, close, create, ellipsisVertical, image } from 'ionicons/icons';
 import { OvrixTimelineComponent } from '../../../components/timeline/ovrix-timeline.component';
 import { CompletionPanelComponent } from '../completion-panel/completion-panel.component';
-import { RecordDetailFrame } from '../detail-frame/record-detail-frame';
+import { DetailActions } from '../detail-frame/detail-actions';
+import { RecordDetailState } from '../detail-frame/record-detail.state';
 import { DetailText } from '../detail-frame/detail-texts';
 
 // The action sheet's icons are named by text, so they are registered here.
@@ -49,25 +50,21 @@ addIcons({ ellipsisVertical, create, image, checkmarkCircleOutline, close });
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button text="" [defaultHref]="frame().config.listPath" />
+          <ion-back-button text="" [defaultHref]="state.config.listPath" />
         </ion-buttons>
-        <ion-title class="ovrix-header-title">{{ frame().title() }}</ion-title>
-        @if (frame().showActions()) {
+        <ion-title class="ovrix-header-title">{{ state.title() }}</ion-title>
+        @if (state.showActions()) {
           <ion-buttons slot="end">
-            <ion-button (click)="frame().showActionSheet()">
+            <ion-button (click)="actions.showActionSheet()">
               <!-- Named on the icon: the button's own label is lost when Ionic redraws it. -->
               <ion-icon slot="icon-only" name="ellipsis-vertical" [attr.aria-label]="actionsText" />
             </ion-button>
           </ion-buttons>
         }
       </ion-toolbar>
-      @if (!frame().isInvestigationCompleted()) {
+      @if (!state.isInvestigationCompleted()) {
         <ion-toolbar>
-          <ion-segment
-            class="ovrix-tabs"
-            [value]="frame().currentTab()"
-            (ionChange)="frame().changeTab($event)"
-          >
+          <ion-segment class="ovrix-tabs" [value]="state.currentTab()" (ionChange)="state.changeTab($event)">
             <ion-segment-button value="details"><ion-label>Details</ion-label></ion-segment-button>
             <ion-segment-button value="timeline"><ion-label>Timeline</ion-label></ion-segment-button>
           </ion-segment>
@@ -75,30 +72,31 @@ addIcons({ ellipsisVertical, create, image, checkmarkCircleOutline, close });
       }
     </ion-header>
     <ion-content>
-      @if (frame().isInvestigationCompleted()) {
+      @if (state.isInvestigationCompleted()) {
         <app-completion-panel
-          [onlineHeading]="frame().config.texts.completedOnline"
-          [offlineHeading]="frame().config.texts.completedOffline"
-          (back)="frame().navigateBackToList()"
+          [onlineHeading]="state.config.texts.completedOnline"
+          [offlineHeading]="state.config.texts.completedOffline"
+          (back)="state.navigateBackToList()"
         />
       } @else {
-        <div class="details-pane" [hidden]="frame().currentTab() !== 'details'">
-          @if (frame().isAbsent()) {
+        <div class="details-pane" [hidden]="state.currentTab() !== 'details'">
+          @if (state.isAbsent()) {
             <p class="not-on-device ion-padding">{{ notOnDeviceText }}</p>
           } @else {
             <ng-content />
           }
         </div>
-        <div class="timeline-pane" [hidden]="frame().currentTab() !== 'timeline'">
-          <ovrix-timeline [actionDetails]="frame().actionDetails()" />
+        <div class="timeline-pane" [hidden]="state.currentTab() !== 'timeline'">
+          <ovrix-timeline [actionDetails]="state.actionDetails()" />
         </div>
       }
     </ion-content>
   `,
 })
 export class RecordDetailLayoutComponent {
-  /** The page whose state and operations the layout shows. */
-  readonly frame = input.required<RecordDetailFrame>();
+  /** The record screen whose state the layout shows: its page provides it. */
+  protected readonly state = inject(RecordDetailState);
+  protected readonly actions = inject(DetailActions);
 
   protected readonly actionsText = DetailText.actions;
   protected readonly notOnDeviceText = DetailText.notOnDevice;

@@ -1,8 +1,31 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import { trash, trashOutline } from 'ionicons/icons';
 import { CameraImage } from '../../core/types';
+
+/** How a screen's photo rows look and are named; `position` counts from 1. */
+export interface PhotoRowLook {
+  deleteName(position: number): string;
+  imageName(position: number): string;
+  icon: 'trash' | 'trash-outline';
+  fill?: 'clear';
+}
+
+/** The add-new forms' rows: each photo and its button named by its position. */
+export const NUMBERED_PHOTO_ROWS: PhotoRowLook = {
+  deleteName: (position) => `Delete photo ${position}`,
+  imageName: (position) => `Photo ${position}`,
+  icon: 'trash',
+};
+
+/** The record screens' rows: every delete button named alike, the thumbnails left unnamed. */
+export const PLAIN_PHOTO_ROWS: PhotoRowLook = {
+  deleteName: () => 'Delete image',
+  imageName: () => '',
+  icon: 'trash-outline',
+  fill: 'clear',
+};
 
 /** The photos a form will attach, each with its delete button. */
 @Component({
@@ -14,7 +37,7 @@ import { CameraImage } from '../../core/types';
       @for (photo of photos(); track $index) {
         <ion-item class="attachmentImageRow">
           <ion-thumbnail slot="start">
-            <img [src]="photo.imageData" alt="Photo {{ $index + 1 }}" />
+            <img [src]="photo.imageData" [alt]="look().imageName($index + 1)" />
           </ion-thumbnail>
           <ion-label class="ion-text-wrap">
             <h3>{{ photo.name }}</h3>
@@ -22,11 +45,12 @@ import { CameraImage } from '../../core/types';
           <ion-button
             slot="end"
             color="danger"
-            [attr.aria-label]="'Delete photo ' + ($index + 1)"
+            [fill]="look().fill"
+            [attr.aria-label]="look().deleteName($index + 1)"
             [disabled]="disabled()"
             (click)="deleted.emit($index)"
           >
-            <ion-icon slot="icon-only" name="trash" aria-hidden="true" />
+            <ion-icon slot="icon-only" [name]="look().icon" aria-hidden="true" />
           </ion-button>
         </ion-item>
       }
@@ -37,9 +61,10 @@ export class PhotoRowsComponent {
   readonly photos = input.required<readonly CameraImage[]>();
   /** While the record is being saved: a photo deleted then would still be sent. */
   readonly disabled = input(false);
+  readonly look = input<PhotoRowLook>(NUMBERED_PHOTO_ROWS);
   readonly deleted = output<number>();
 
   constructor() {
-    addIcons({ trash });
+    addIcons({ trash, trashOutline });
   }
 }

@@ -20,7 +20,8 @@ import { ImprovementDetailPage } from '../../improvement/improvement-detail/impr
 import { RequestMaintenanceDetailPage } from '../../request-maintenance/request-maintenance-detail/request-maintenance-detail.page';
 import { DetailText } from './detail-texts';
 import { personTypeShown } from './person-type';
-import { RecordDetailFrame, afterClosing } from './record-detail-frame';
+import { afterClosing } from './detail-actions';
+import { RecordDetailPage } from './record-detail-page';
 
 describe('personTypeShown', () => {
   it.each([
@@ -66,7 +67,7 @@ describe('record detail frame', () => {
   let bed: ScreenBed;
   let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
 
-  async function open<P extends RecordDetailFrame>(
+  async function open<P extends RecordDetailPage>(
     page: Type<P>,
     id: string,
     online = true,
@@ -94,7 +95,7 @@ describe('record detail frame', () => {
   }
 
   const pages: {
-    page: Type<RecordDetailFrame>;
+    page: Type<RecordDetailPage>;
     worker: Type<{ cacheStats$: Observable<unknown> }>;
     root: string;
     source: string;
