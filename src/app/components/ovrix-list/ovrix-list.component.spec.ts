@@ -11,7 +11,8 @@ import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../core/storage/key-value-store';
 import { RecordListWorker } from '../../workers/shared/record-list-worker';
 import { ADD_NEW_FORMS } from '../add-new/add-new-forms';
-import { LIST_TEXTS, OvrixListComponent } from './ovrix-list.component';
+import { LIST_TEXTS } from './list-state';
+import { OvrixListComponent } from './ovrix-list.component';
 
 const item = (id: unknown, name: string, status = 'Open'): ListItem => ({
   id,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { DatasourceItem } from '../../core/types';
+import { ListState } from '../ovrix-list/list-state';
 import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/ovrix-select-modal.page';
 
 /** The pick list over entries the form already holds: taken at once, no refresh, no failure. */
@@ -7,6 +8,7 @@ import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/o
   selector: 'ovrix-select-array-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: PICK_LIST_IMPORTS,
+  providers: [ListState],
   templateUrl: '../ovrix-select-modal/ovrix-select-modal.page.html',
   styleUrl: '../ovrix-select-modal/ovrix-select-modal.page.css',
 })

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { ListItem } from '../../../core/types';
-import { LIST_TEXTS } from '../../../components/ovrix-list/ovrix-list.component';
+import { LIST_TEXTS } from '../../../components/ovrix-list/list-state';
 import { QrLookupService } from '../../../components/qr/qr-lookup.service';
 import { PreventativeMaintenanceWorker } from '../../../workers/preventative-maintenance.worker';
 import { useStandInServer } from '../../../../testing/stand-in-server';
