@@ -1,10 +1,12 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { Observable, from, isObservable, take } from 'rxjs';
+import { ListItem } from '../../core/types';
 import { CacheOptionsService } from '../../core/services/cache-options.service';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
+import { RecordListWorker } from '../../workers/shared/record-list-worker';
 import { SearchRules, SearchState } from '../search/search-state';
 import { RefresherEventLike, ScreenTimers, completeRefresher, isListStale } from './list-timing';
 
@@ -25,8 +27,8 @@ export interface ListSource<T> extends SearchRules {
   historyKey(): string;
   /** One load: a single result, or a promise of one. */
   fetch(): Observable<T> | PromiseLike<T>;
-  /** A reply of the newest load. */
-  loaded(reply: T): void;
+  /** Takes each reply of the newest load, before the filter is applied to it. */
+  data: WritableSignal<T>;
   /** The toast of a failed load. */
   failedText: string;
   /** Without it the screen may always load; when it says no, the offline toast shows instead. */
@@ -34,6 +36,12 @@ export interface ListSource<T> extends SearchRules {
   /** The list's time, read by the age tick; without it there is no tick. */
   lastUpdated?(): Date | string | null | undefined;
 }
+
+/** What a record list and the plant list read of their worker. */
+export type ListWorker = Pick<RecordListWorker, 'getList' | 'canCache' | 'listLastUpdated'>;
+
+/** What a worker's list screen adds to its worker: where the rows go and how they are filtered. */
+export type WorkerListScreen = Pick<ListSource<ListItem[]>, 'historyKey' | 'data' | 'applyFilter'>;
 
 /**
  * One list screen's loading, search and age footer: the generic record list, the plant list and
@@ -81,6 +89,21 @@ export class ListState<T = unknown> {
     if (source.lastUpdated) this.tick = setInterval(() => this.updateCurrentDate(), TICK_MS);
   }
 
+  /**
+   * A worker's list: its load, the offline rule, the "Error loading list" toast, the age tick,
+   * and history picks that apply a moment later.
+   */
+  startWorkerList(this: ListState<ListItem[]>, worker: () => ListWorker, screen: WorkerListScreen): void {
+    this.start({
+      ...screen,
+      fetch: () => worker().getList(),
+      failedText: LIST_TEXTS.loadFailed,
+      isAbleToLoad: () => this.isAbleToLoadWorker(worker().canCache),
+      lastUpdated: () => worker().listLastUpdated,
+      historyPickDelayMs: HISTORY_PICK_DELAY_MS,
+    });
+  }
+
   /** A worker's list may load online, or offline from the device when it and the master switch allow. */
   isAbleToLoadWorker(canCache: boolean | undefined): boolean {
     return this.network.isOnline() || (canCache === true && this.cacheOptions.isOfflineAccessAvailable());
@@ -119,7 +142,9 @@ export class ListState<T = unknown> {
       // A single result: the first reply is the answer, as a picker's source may stay open.
       reply.pipe(take(1)).subscribe({
         next: (value) => {
-          if (mine === this.loads) source.loaded(value);
+          if (mine !== this.loads) return;
+          source.data.set(value);
+          source.applyFilter();
         },
         error: (error: unknown) => {
           this.failed(mine, source, error);

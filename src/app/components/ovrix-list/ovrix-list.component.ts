@@ -44,7 +44,7 @@ import { SearchHeaderComponent } from '../search/search-header.component';
 import { SearchOverlayComponent } from '../search/search-overlay.component';
 import { ListEntry, categorise, filterItems, flatten, headerAt } from './list-sections';
 import { ListEmptyComponent, ListFooterComponent, ListPlaceholdersComponent } from './list-parts';
-import { HISTORY_PICK_DELAY_MS, LIST_TEXTS, ListState } from './list-state';
+import { LIST_TEXTS, ListState } from './list-state';
 import { RefresherEventLike } from './list-timing';
 
 /** Every row of the virtual list, section headers included, has this height. */
@@ -147,18 +147,10 @@ export class OvrixListComponent implements OnInit {
   ngOnInit(): void {
     this.myRouterURL = this.router.url;
     this.isShowSearch.set(false);
-    this.state.start({
+    this.state.startWorkerList(() => this.worker(), {
       historyKey: () => listHistoryKey(this.type().module),
-      fetch: () => this.worker().getList(),
-      loaded: (items) => {
-        this.listData.set(items);
-        this.filterAndCategoriseList();
-      },
+      data: this.listData,
       applyFilter: () => this.filterAndCategoriseList(),
-      failedText: LIST_TEXTS.loadFailed,
-      isAbleToLoad: () => this.isAbleToLoad(),
-      lastUpdated: () => this.worker().listLastUpdated,
-      historyPickDelayMs: HISTORY_PICK_DELAY_MS,
     });
     this.loadListData();
   }
@@ -180,9 +172,7 @@ export class OvrixListComponent implements OnInit {
   }
 
   filterAndCategoriseList(): void {
-    const text = this.currentFilter();
-    this.lastAppliedFilter.set(text);
-    this.sections.set(categorise(filterItems(this.listData(), text)));
+    this.sections.set(categorise(filterItems(this.listData(), this.state.search.takeFilter())));
     this.viewport()?.scrollToIndex(0);
     this.pinnedHeader.set(undefined);
   }

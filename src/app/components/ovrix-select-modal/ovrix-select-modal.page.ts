@@ -129,10 +129,7 @@ export class OvrixSelectModalPage implements OnInit {
     this.state.start({
       historyKey: () => this._recentSearchesName,
       fetch: () => this.service?.[this.method](this.param),
-      loaded: (list) => {
-        this.listData.set(list);
-        this.filterList();
-      },
+      data: this.listData,
       applyFilter: () => this.filterList(),
       failedText: DATASOURCE_LOAD_FAILED,
     });
@@ -151,9 +148,7 @@ export class OvrixSelectModalPage implements OnInit {
   }
 
   filterList(): void {
-    const text = this.currentFilter();
-    this.lastAppliedFilter.set(text);
-    const f = text.toLowerCase();
+    const f = this.state.search.takeFilter().toLowerCase();
     this.setRows(
       this.listData().items.filter((item) =>
         String(item.name ?? '')

@@ -102,6 +102,13 @@ export class SearchState {
     });
   }
 
+  /** The field's text becomes the applied one, which the screen then filters by. */
+  takeFilter(): string {
+    const text = this.currentFilter();
+    this.lastAppliedFilter.set(text);
+    return text;
+  }
+
   /** The text goes and the card closes; what the list then shows is the screen's to say. */
   clearText(): void {
     this.isSearchFocus.set(false);

@@ -29,7 +29,7 @@ import {
   ListFooterComponent,
   ListPlaceholdersComponent,
 } from '../../../components/ovrix-list/list-parts';
-import { HISTORY_PICK_DELAY_MS, LIST_TEXTS, ListState } from '../../../components/ovrix-list/list-state';
+import { ListState } from '../../../components/ovrix-list/list-state';
 import { RefresherEventLike, completeRefresher } from '../../../components/ovrix-list/list-timing';
 import { QrLookupService } from '../../../components/qr/qr-lookup.service';
 import { SearchHeaderComponent } from '../../../components/search/search-header.component';
@@ -96,18 +96,10 @@ export class PreventativeMaintenanceListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.state.start({
+    this.state.startWorkerList(() => this.worker, {
       historyKey: () => PM_HISTORY_KEY,
-      fetch: () => this.worker.getList(),
-      loaded: (items) => {
-        this.listData.set(items);
-        this.filterAndCategoriseList();
-      },
+      data: this.listData,
       applyFilter: () => this.filterAndCategoriseList(),
-      failedText: LIST_TEXTS.loadFailed,
-      isAbleToLoad: () => this.isAbleToLoad(),
-      lastUpdated: () => this.worker.listLastUpdated,
-      historyPickDelayMs: HISTORY_PICK_DELAY_MS,
     });
     this.loadListData();
   }
@@ -127,9 +119,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
   }
 
   filterAndCategoriseList(): void {
-    const text = this.currentFilter();
-    this.lastAppliedFilter.set(text);
-    this.pmList.set(filterItems(this.listData(), text));
+    this.pmList.set(filterItems(this.listData(), this.state.search.takeFilter()));
   }
 
   applyFilter(): void {
