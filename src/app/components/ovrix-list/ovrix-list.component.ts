@@ -42,7 +42,7 @@ import { PluralPipe } from '../pipes/plural.pipe';
 import { listHistoryKey } from '../search/recent-searches';
 import { SearchHeaderComponent } from '../search/search-header.component';
 import { SearchOverlayComponent } from '../search/search-overlay.component';
-import { ListEntry, categorise, filterItems, flatten, headerAt } from './list-sections';
+import { ListEntry, categorise, filterItems, flatten, hasRouteId, headerAt } from './list-sections';
 import { ListEmptyComponent, ListFooterComponent, ListPlaceholdersComponent } from './list-parts';
 import { LIST_TEXTS, ListState } from './list-state';
 import { RefresherEventLike } from './list-timing';
@@ -100,6 +100,7 @@ export class OvrixListComponent implements OnInit {
   readonly state = inject<ListState<ListItem[]>>(ListState);
 
   protected readonly rowHeight = LIST_ROW_HEIGHT;
+  protected readonly hasId = hasRouteId;
 
   myRouterURL = '';
   readonly isLoading = this.state.isLoading;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideIonicAngular } from '@ionic/angular';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { DatasourceItem, DatasourceResult } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -82,6 +82,26 @@ describe('OvrixSelectModalPage', () => {
     expect(toasts).toEqual([DATASOURCE_LOAD_FAILED]);
     expect(await (await (await screen()).emptyState())?.getHeading()).toBe('No Employees found');
     expect(page.isLoading()).toBe(false);
+  });
+
+  it('a pull-to-refresh answered before the first load shows its rows; the older answer is dropped', async () => {
+    const loads: Subject<DatasourceResult>[] = [];
+    const { page, screen } = start({
+      reply: () => {
+        const load = new Subject<DatasourceResult>();
+        loads.push(load);
+        return load;
+      },
+    });
+    const complete = vi.fn();
+    const refreshed = page.refreshData({ target: { complete } });
+    const [first, refresh] = loads;
+    refresh.next(result([entries[2]]));
+    await refreshed;
+    first.next(result());
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.isLoading()).toBe(false);
+    expect(await (await screen()).getRowNames()).toEqual(['Grace Hopper']);
   });
 
   it('a failed reload keeps the rows, and a pick from them still confirms', async () => {

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { closeOutline, scanOutline, searchOutline } from 'ionicons/icons';
 import { ListItem } from '../../../core/types';
 import { NetworkService } from '../../../core/services/network.service';
-import { filterItems } from '../../../components/ovrix-list/list-sections';
+import { filterItems, hasRouteId } from '../../../components/ovrix-list/list-sections';
 import { LIST_ROW_HEIGHT } from '../../../components/ovrix-list/ovrix-list.component';
 import {
   ListEmptyComponent,
@@ -156,7 +156,5 @@ export class PreventativeMaintenanceListPage implements OnInit {
     return item === null ? 'end' : item.id;
   }
 
-  hasId(item: ListItem): boolean {
-    return item.id !== null && item.id !== undefined && item.id !== '';
-  }
+  readonly hasId = hasRouteId;
 }
