@@ -21,6 +21,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { Observable } from 'rxjs';
 import { arrowBack, checkmark, close, scanOutline } from 'ionicons/icons';
 import { DatasourceItem, DatasourceResult, DatasourceType } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
@@ -128,7 +129,7 @@ export class OvrixSelectModalPage implements OnInit {
     this.showScan.set(this.type === DatasourceType.PlantEquipment);
     this.state.start({
       historyKey: () => this._recentSearchesName,
-      fetch: () => this.service?.[this.method](this.param),
+      fetch: () => this.fetch(),
       data: this.listData,
       applyFilter: () => this.filterList(),
       failedText: DATASOURCE_LOAD_FAILED,
@@ -140,6 +141,11 @@ export class OvrixSelectModalPage implements OnInit {
   /** Completes with whether the load succeeded; never fails. */
   loadListData(): Promise<boolean> {
     return this.state.load();
+  }
+
+  /** The source's operation named by `method`, given `param`. */
+  protected fetch(): Observable<DatasourceResult> | PromiseLike<DatasourceResult> {
+    return this.service?.[this.method](this.param);
   }
 
   async refreshData(event: RefresherEventLike): Promise<void> {
