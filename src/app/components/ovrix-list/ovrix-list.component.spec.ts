@@ -261,6 +261,19 @@ describe('OvrixListComponent', () => {
       expect(await shown.getRowNames()).toEqual(['Pump', 'Valve']);
     });
 
+    it('the search button shows the field and gives it the focus 100 ms later', async () => {
+      vi.useFakeTimers();
+      const { screen } = await open(new ScriptedWorker());
+      const shown = await screen();
+      await shown.openSearch();
+      const field = (await shown.searchHeader())!;
+      expect(await shown.getTitle()).toBeNull();
+      vi.advanceTimersByTime(99);
+      expect(await field.isFocused()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(await field.isFocused()).toBe(true);
+    });
+
     it('a history pick shows its text at once and applies 150 ms later, moved to the front', async () => {
       vi.useFakeTimers();
       const worker = new ScriptedWorker();

@@ -42,7 +42,7 @@ export class SearchState {
   ) {}
 
   /** The header hands itself over while it is shown. */
-  attach(field: SearchField | undefined): void {
+  attach(field: SearchField): void {
     this.field = field;
   }
 
