@@ -33,7 +33,10 @@ test('a 5,000-character search shows on one line, cut, beside the other recent s
   await expect(list(page).locator('.record-row').first()).toBeVisible();
   await list(page).getByRole('button', { name: 'Search', exact: true }).click();
   const box = list(page).getByRole('searchbox');
-  for (const text of ['alpha', 'beta', BLANKS, LONG_TEXT]) await searchFor(box, text);
+  for (const text of ['alpha', 'beta', BLANKS]) await searchFor(box, text);
+  // No record holds three blanks in a row: the empty state names them with the card's marks.
+  await expect(list(page).getByText('while searching for "␣␣␣"')).toBeVisible();
+  await searchFor(box, LONG_TEXT);
   const stored = () => page.evaluate(() => localStorage.getItem('AccidentIncidentListRecentSearches'));
   expect(JSON.parse((await stored())!)).toEqual([LONG_TEXT, BLANKS, 'beta', 'alpha']);
 

@@ -26,6 +26,11 @@ function lowerTexts(item: ListItem): readonly [string | null, string | null] {
   return texts;
 }
 
+/** Whether a row has an id to route to; a row without one is shown but opens nothing. */
+export function hasRouteId(item: ListItem): boolean {
+  return item.id !== null && item.id !== undefined && item.id !== '';
+}
+
 /** Items whose non-empty name or description contains the text, in any case; none without both. */
 export function filterItems(items: readonly ListItem[], filter: string): ListItem[] {
   const f = filter.toLowerCase();

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideIonicAngular } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ListItem, ListType, RecordModule } from '../../core/types';
@@ -11,7 +12,9 @@ import { NetworkService } from '../../core/services/network.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../core/storage/key-value-store';
 import { RecordListWorker } from '../../workers/shared/record-list-worker';
 import { ADD_NEW_FORMS } from '../add-new/add-new-forms';
-import { LIST_TEXTS, OvrixListComponent } from './ovrix-list.component';
+import { LIST_TEXTS } from './list-state';
+import { OvrixListComponent } from './ovrix-list.component';
+import { OvrixListHarness } from './testing/list.harness';
 
 const item = (id: unknown, name: string, status = 'Open'): ListItem => ({
   id,
@@ -86,11 +89,9 @@ describe('OvrixListComponent', () => {
     host.type.set(type);
     const list = harness.routeDebugElement!.query((d) => d.componentInstance instanceof OvrixListComponent)
       .componentInstance as OvrixListComponent;
-    return { harness, list, fixture: harness.fixture as ComponentFixture<unknown> };
+    const screen = () => TestbedHarnessEnvironment.loader(harness.fixture).getHarness(OvrixListHarness);
+    return { harness, list, screen, fixture: harness.fixture as ComponentFixture<unknown> };
   }
-
-  const text = (fixture: ComponentFixture<unknown>) =>
-    (fixture.nativeElement as HTMLElement).textContent ?? '';
 
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
@@ -173,12 +174,12 @@ describe('OvrixListComponent', () => {
       network.setConnectionStatus(false);
       const harness = await RouterTestingHarness.create();
       await harness.navigateByUrl('/modules/audit');
-      harness.fixture.detectChanges();
+      const screen = await TestbedHarnessEnvironment.loader(harness.fixture).getHarness(OvrixListHarness);
 
       expect(ListHost.worker.loads).toEqual([]);
       expect(toasts).toEqual([LIST_TEXTS.offline]);
-      expect(text(harness.fixture)).toContain('No Audits found');
-      expect(harness.fixture.nativeElement.querySelector('ion-fab-button')).toBeNull();
+      expect(await (await screen.emptyState())?.getHeading()).toBe('No Audits found');
+      expect(await screen.hasAddButton()).toBe(false);
     });
 
     it('offline with the module cached and offline access on loads from the worker', async () => {
@@ -230,32 +231,47 @@ describe('OvrixListComponent', () => {
       ['is never on the event list', EVENT, form, false],
     ])('%s', async (_name, type, forms, shown) => {
       const worker = new ScriptedWorker();
-      const { list, fixture } = await open(worker, type, forms);
-      fixture.detectChanges();
+      const { list, screen } = await open(worker, type, forms);
+      expect(await (await screen()).hasAddButton()).toBe(shown);
       expect(list.isAbleToAdd()).toBe(shown);
-      expect(!!fixture.nativeElement.querySelector('ion-fab-button')).toBe(shown);
     });
   });
 
   describe('search history', () => {
     it('Enter records the text under the module key and filters; an empty Enter writes the history again', async () => {
       const worker = new ScriptedWorker();
-      const { list } = await open(worker);
+      const { list, screen } = await open(worker);
       worker.loads[0].next([item(1, 'Pump'), item(2, 'Valve')]);
       worker.loads[0].complete();
-      list.showSearch();
-      list.currentFilter.set('pum');
-      list.keypressInSearch(new KeyboardEvent('keydown', { key: 'Enter' }));
+      const shown = await screen();
+      await shown.openSearch();
+      const field = (await shown.searchHeader())!;
+      expect(await field.getPlaceholder()).toBe('Search Audit...');
+      await field.focus();
+      await field.search('pum');
 
       expect(store.getItem('AuditListRecentSearches')).toBe('["pum"]');
-      expect(list.sections().Open.map((i) => i.id)).toEqual([1]);
+      expect(await shown.getRowNames()).toEqual(['Pump']);
       expect(list.isSearchFocus()).toBe(false);
+      expect(await shown.searchCard()).toBeNull();
 
       store.removeItem('AuditListRecentSearches');
-      list.currentFilter.set('');
-      list.search();
+      await field.search('');
       expect(store.getItem('AuditListRecentSearches')).toBe('["pum"]');
-      expect(list.sections().Open.map((i) => i.id)).toEqual([1, 2]);
+      expect(await shown.getRowNames()).toEqual(['Pump', 'Valve']);
+    });
+
+    it('the search button shows the field and gives it the focus 100 ms later', async () => {
+      vi.useFakeTimers();
+      const { screen } = await open(new ScriptedWorker());
+      const shown = await screen();
+      await shown.openSearch();
+      const field = (await shown.searchHeader())!;
+      expect(await shown.getTitle()).toBeNull();
+      vi.advanceTimersByTime(99);
+      expect(await field.isFocused()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(await field.isFocused()).toBe(true);
     });
 
     it('a history pick shows its text at once and applies 150 ms later, moved to the front', async () => {
@@ -299,6 +315,30 @@ describe('OvrixListComponent', () => {
       expect(list.sections().Open.map((i) => i.id)).toEqual([1, 2]);
     });
 
+    it.each([
+      ['a text', 'zzz', 'while searching for "zzz"'],
+      ['blanks only, shown as marks', '   ', 'while searching for "\u2423\u2423\u2423"'],
+    ])(
+      'a search that finds nothing names %s searched for, and Remove filter shows all again',
+      async (_name, typed, line) => {
+        const worker = new ScriptedWorker();
+        const { screen } = await open(worker);
+        worker.loads[0].next([item(1, 'Pump')]);
+        worker.loads[0].complete();
+        const shown = await screen();
+        await shown.openSearch();
+        await (await shown.searchHeader())!.search(typed);
+
+        const empty = (await shown.emptyState())!;
+        expect(await empty.getHeading()).toBe('No Audits found');
+        expect(await empty.getSearchLine()).toBe(line);
+        await empty.removeFilter();
+        expect(await shown.getRowNames()).toEqual(['Pump']);
+        expect(await shown.searchHeader()).toBeNull();
+        expect(await shown.getTitle()).toBe('Audit');
+      },
+    );
+
     it('an unreadable stored history opens the list with none', async () => {
       configure();
       store.setItem('AuditListRecentSearches', '{"not":"a list"}');
@@ -319,12 +359,11 @@ describe('OvrixListComponent', () => {
       vi.useFakeTimers();
       const worker = new ScriptedWorker();
       worker.reply = () => of([item(1, 'A')]);
-      const { list, fixture } = await open(worker);
+      const { list, screen } = await open(worker);
       worker.listLastUpdated = new Date(Date.now() - (age - 5) * 1000).toISOString();
       vi.advanceTimersByTime(5000);
-      fixture.detectChanges();
       expect(list.showLastUpdated()).toBe(shown);
-      expect(text(fixture).includes('Content last updated 1 minute ago')).toBe(shown);
+      expect(await (await screen()).getFooterText()).toBe(shown ? 'Content last updated 1 minute ago' : null);
     });
   });
 
@@ -333,19 +372,15 @@ describe('OvrixListComponent', () => {
       const worker = new ScriptedWorker();
       worker.reply = () =>
         of([item(7, 'Seven'), item(undefined, 'No id'), item('OFFLINEAUDIT42', 'Offline')]);
-      const { harness, fixture } = await open(worker);
-      fixture.detectChanges();
-      await fixture.whenStable();
-      fixture.detectChanges();
-      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.record-row')];
-      const names = rows.map((r) => r.querySelector('h3')?.textContent?.trim());
-      expect(names).toEqual(['Seven', 'No id', 'Offline']);
+      const { harness, fixture, screen } = await open(worker);
+      const shown = await screen();
+      expect(await shown.getRowNames()).toEqual(['Seven', 'No id', 'Offline']);
 
-      (rows[1] as HTMLElement).click();
+      await shown.tapRow('No id');
       await fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe('/modules/audit');
 
-      (rows[2] as HTMLElement).click();
+      await shown.tapRow('Offline');
       await fixture.whenStable();
       expect(TestBed.inject(Router).url).toBe('/modules/audit/OFFLINEAUDIT42');
       expect(harness.routeNativeElement?.textContent).toContain('detail');

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   computed,
   inject,
   OnInit,
@@ -20,53 +19,36 @@ import {
   IonContent,
   IonFab,
   IonFabButton,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonRouterLink,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   ModalController,
-  NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, chevronBack, close, searchOutline } from 'ionicons/icons';
+import { add, arrowBack, searchOutline } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { ListItem, ListType } from '../../core/types';
-import { CacheOptionsService } from '../../core/services/cache-options.service';
-import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
-import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
 import { RecordListWorker } from '../../workers/shared/record-list-worker';
 import { ADD_NEW_FORMS } from '../add-new/add-new-forms';
-import { DateAgoPipe } from '../pipes/date-ago.pipe';
 import { PluralPipe } from '../pipes/plural.pipe';
 import { listHistoryKey } from '../search/recent-searches';
-import { SearchState } from '../search/search-state';
-import { ListEntry, categorise, filterItems, flatten, headerAt } from './list-sections';
-import { RefresherEventLike, ScreenTimers, completeRefresher, isListStale } from './list-timing';
-import { SearchCardComponent } from '../search/search-card.component';
-
-export const LIST_TEXTS = {
-  offline: 'Your device is offline, reconnect then try again.',
-  loadFailed: 'Error loading list',
-  reloadLog: 'List data out of date. reloading',
-} as const;
+import { SearchHeaderComponent } from '../search/search-header.component';
+import { SearchOverlayComponent } from '../search/search-overlay.component';
+import { ListEntry, categorise, filterItems, flatten, hasRouteId, headerAt } from './list-sections';
+import { ListEmptyComponent, ListFooterComponent, ListPlaceholdersComponent } from './list-parts';
+import { LIST_TEXTS, ListState } from './list-state';
+import { RefresherEventLike } from './list-timing';
 
 /** Every row of the virtual list, section headers included, has this height. */
 export const LIST_ROW_HEIGHT = 64;
-export const TICK_MS = 5000;
-export const FOCUS_DELAY_MS = 100;
-export const HISTORY_PICK_DELAY_MS = 150;
-export const PLACEHOLDER_ROWS = 14;
 
 /**
  * The whole list screen of one record module: title bar with search and history, the records
@@ -80,30 +62,30 @@ export const PLACEHOLDER_ROWS = 14;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     DatePipe,
-    DateAgoPipe,
     PluralPipe,
     RouterLink,
-    SearchCardComponent,
+    SearchHeaderComponent,
+    SearchOverlayComponent,
+    ListEmptyComponent,
+    ListFooterComponent,
+    ListPlaceholdersComponent,
     IonButton,
     IonButtons,
     IonContent,
     IonFab,
     IonFabButton,
-    IonFooter,
     IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
-    IonList,
-    IonListHeader,
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
     IonRouterLink,
-    IonSkeletonText,
     IonTitle,
     IonToolbar,
   ],
+  providers: [ListState],
   templateUrl: './ovrix-list.component.html',
   styleUrl: './ovrix-list.component.css',
 })
@@ -112,31 +94,26 @@ export class OvrixListComponent implements OnInit {
   readonly type = input.required<ListType>();
 
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly messages = inject(MessageService);
   private readonly network = inject(NetworkService);
-  private readonly cacheOptions = inject(CacheOptionsService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly forms = inject(ADD_NEW_FORMS);
+  readonly state = inject<ListState<ListItem[]>>(ListState);
 
   protected readonly rowHeight = LIST_ROW_HEIGHT;
-  protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly hasId = hasRouteId;
 
-  readonly searchState = new SearchState(this.store, () => listHistoryKey(this.type().module));
   myRouterURL = '';
-  readonly isLoading = signal(true);
+  readonly isLoading = this.state.isLoading;
   readonly isShowSearch = signal(false);
-  readonly isSearchFocus = this.searchState.isSearchFocus;
-  readonly recentSearches = this.searchState.recentSearches;
-  readonly currentFilter = this.searchState.currentFilter;
-  readonly lastAppliedFilter = this.searchState.lastAppliedFilter;
+  readonly isSearchFocus = this.state.search.isSearchFocus;
+  readonly recentSearches = this.state.search.recentSearches;
+  readonly currentFilter = this.state.search.currentFilter;
+  readonly lastAppliedFilter = this.state.search.lastAppliedFilter;
   readonly listData = signal<ListItem[]>([]);
   readonly sections = signal(categorise([]));
-  readonly showLastUpdated = signal(false);
-  readonly timeUpdateTrigger = signal(false);
-  /** The worker's list time as the last tick read it. */
-  readonly lastUpdated = signal<Date | string | null>(null);
+  readonly showLastUpdated = this.state.showLastUpdated;
+  readonly timeUpdateTrigger = this.state.timeUpdateTrigger;
+  readonly lastUpdated = this.state.lastUpdated;
 
   readonly entries = computed(() => flatten(this.sections()));
   readonly isEmpty = computed(() => this.entries().length === 0);
@@ -152,15 +129,10 @@ export class OvrixListComponent implements OnInit {
     return type.canAddNew && this.forms[type.module] !== undefined && this.isAbleToLoad();
   });
 
-  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  /** Numbers the loads; only the newest one's reply is applied. */
-  private loadNumber = 0;
-  private readonly timers = new ScreenTimers();
 
   constructor() {
-    addIcons({ add, arrowBack, chevronBack, close, searchOutline });
-    const destroyRef = inject(DestroyRef);
+    addIcons({ add, arrowBack, searchOutline });
     const navigations = this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
@@ -170,27 +142,22 @@ export class OvrixListComponent implements OnInit {
           this.loadListData();
         }
       });
-    const tick = setInterval(() => this.updateCurrentDate(), TICK_MS);
-    destroyRef.onDestroy(() => {
-      navigations.unsubscribe();
-      clearInterval(tick);
-      this.timers.clear();
-    });
+    inject(DestroyRef).onDestroy(() => navigations.unsubscribe());
   }
 
   ngOnInit(): void {
     this.myRouterURL = this.router.url;
-    this.isSearchFocus.set(false);
     this.isShowSearch.set(false);
-    this.searchState.readHistory();
+    this.state.startWorkerList(() => this.worker(), {
+      historyKey: () => listHistoryKey(this.type().module),
+      data: this.listData,
+      applyFilter: () => this.filterAndCategoriseList(),
+    });
     this.loadListData();
   }
 
   isAbleToLoad(): boolean {
-    return (
-      this.network.isOnline() ||
-      (this.worker().canCache === true && this.cacheOptions.isOfflineAccessAvailable())
-    );
+    return this.state.isAbleToLoadWorker(this.worker().canCache);
   }
 
   getItemId(_index: number, entry: ListEntry): string {
@@ -198,36 +165,7 @@ export class OvrixListComponent implements OnInit {
   }
 
   loadListData(refresher?: RefresherEventLike): void {
-    const run = ++this.loadNumber;
-    this.isLoading.set(true);
-    this.showLastUpdated.set(false);
-    if (!this.isAbleToLoad()) {
-      void this.messages.showToast(LIST_TEXTS.offline);
-      this.isLoading.set(false);
-      completeRefresher(refresher);
-      return;
-    }
-    this.worker()
-      .getList()
-      .subscribe({
-        next: (items) => {
-          if (run !== this.loadNumber) return;
-          this.listData.set(items);
-          this.filterAndCategoriseList();
-        },
-        error: (error: unknown) => {
-          console.log(error);
-          if (run === this.loadNumber) {
-            void this.messages.showToast(LIST_TEXTS.loadFailed);
-            this.isLoading.set(false);
-          }
-          completeRefresher(refresher);
-        },
-        complete: () => {
-          if (run === this.loadNumber) this.isLoading.set(false);
-          completeRefresher(refresher);
-        },
-      });
+    void this.state.load(refresher);
   }
 
   refresherTriggered(event: RefresherEventLike): void {
@@ -235,9 +173,7 @@ export class OvrixListComponent implements OnInit {
   }
 
   filterAndCategoriseList(): void {
-    const text = this.currentFilter();
-    this.lastAppliedFilter.set(text);
-    this.sections.set(categorise(filterItems(this.listData(), text)));
+    this.sections.set(categorise(filterItems(this.listData(), this.state.search.takeFilter())));
     this.viewport()?.scrollToIndex(0);
     this.pinnedHeader.set(undefined);
   }
@@ -253,61 +189,41 @@ export class OvrixListComponent implements OnInit {
 
   showSearch(): void {
     this.isShowSearch.set(true);
-    this.timers.later(FOCUS_DELAY_MS, () => this.searchInput()?.nativeElement.focus());
+    this.state.search.focusFieldLater();
   }
 
   hideSearch(): void {
     this.isShowSearch.set(false);
-    this.isSearchFocus.set(false);
-    this.currentFilter.set('');
+    this.state.search.clearText();
     this.categoriseList();
   }
 
-  onInput(event: Event): void {
-    this.searchState.onInput(event);
-  }
-
   keypressInSearch(event: KeyboardEvent): void {
-    if (event.key === 'Enter') this.search();
+    this.state.search.keypressInSearch(event);
   }
 
   focusSearch(): void {
-    this.isSearchFocus.set(true);
+    this.state.search.focusSearch();
   }
 
   unfocusSearch(): void {
-    this.isSearchFocus.set(false);
-    this.searchInput()?.nativeElement.blur();
+    this.state.search.unfocusSearch();
   }
 
   search(): void {
-    this.searchState.recordCurrent();
-    this.applyFilter();
-    this.unfocusSearch();
+    this.state.search.search();
   }
 
   selectSearchHistoryItem(entry: string, index: number): void {
-    this.currentFilter.set(entry);
-    this.timers.later(HISTORY_PICK_DELAY_MS, () => {
-      this.isSearchFocus.set(false);
-      this.searchState.promote(index);
-      this.applyFilter();
-    });
+    this.state.search.selectSearchHistoryItem(entry, index);
   }
 
   updateRecentSearchLocalStorage(): void {
-    this.searchState.writeHistory();
+    this.state.search.writeHistory();
   }
 
   updateCurrentDate(): void {
-    const last = this.worker().listLastUpdated;
-    if (isListStale(last)) {
-      this.lastUpdated.set(last);
-      this.showLastUpdated.set(true);
-      this.timeUpdateTrigger.update((flag) => !flag);
-    } else {
-      this.showLastUpdated.set(false);
-    }
+    this.state.updateCurrentDate();
   }
 
   async showAddNewModal(): Promise<void> {
@@ -323,7 +239,7 @@ export class OvrixListComponent implements OnInit {
   }
 
   returnToDashboard(): void {
-    void this.nav.navigateBack('/modules/dashboard');
+    this.state.returnToDashboard();
   }
 
   onScrolled(): void {

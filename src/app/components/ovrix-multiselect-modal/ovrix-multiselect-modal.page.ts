@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { DatasourceItem } from '../../core/types';
+import { ListState } from '../ovrix-list/list-state';
 import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/ovrix-select-modal.page';
 import { PickSelection } from '../ovrix-select-modal/pick-selection';
 
@@ -10,6 +11,7 @@ export const MULTISELECT_ROW_HEIGHT = 54;
   selector: 'ovrix-multiselect-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: PICK_LIST_IMPORTS,
+  providers: [ListState],
   templateUrl: '../ovrix-select-modal/ovrix-select-modal.page.html',
   styleUrl: '../ovrix-select-modal/ovrix-select-modal.page.css',
 })

@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideIonicAngular } from '@ionic/angular';
 import { of, throwError } from 'rxjs';
 import { DatasourceItem } from '../../core/types';
@@ -13,6 +14,7 @@ import { MessageService } from '../../core/services/message.service';
 import { QR_CODE_ERROR } from '../qr/qr-lookup.service';
 import { OvrixSelectArrayModalPage } from '../ovrix-select-array-modal/ovrix-select-array-modal.page';
 import { DATASOURCE_LOAD_FAILED } from '../ovrix-select-modal/ovrix-select-modal.page';
+import { PickListHarness } from '../ovrix-select-modal/testing/pick-list.harness';
 import { OvrixMultiselectModalPage } from './ovrix-multiselect-modal.page';
 
 const server = useStandInServer();
@@ -51,7 +53,7 @@ async function open<P extends Page>(page: Type<P>, props: Record<string, unknown
     dismissed,
     scanner: TestBed.inject(FakeQrScanner),
     messages: TestBed.inject(MessageService) as unknown as RecordingMessages,
-    text: () => (fixture.nativeElement as HTMLElement).textContent ?? '',
+    screen: () => TestbedHarnessEnvironment.harnessForFixture(fixture, PickListHarness),
   };
 }
 
@@ -77,36 +79,35 @@ describe('fixed-list pick list', () => {
   });
 
   it('takes its list from the form at once, with no pull-to-refresh and no load toast', async () => {
-    const { fixture, messages, page } = await open(OvrixSelectArrayModalPage, {
+    const { screen, messages, page } = await open(OvrixSelectArrayModalPage, {
       type: 'Coordinator',
       items: COORDINATORS,
       currentData: COORDINATORS[1],
     });
     expect(page.filteredList()).toEqual(COORDINATORS);
     expect(page.selectedId()).toBe('102');
-    expect(fixture.nativeElement.querySelector('ion-refresher')).toBeNull();
+    expect(await (await screen()).hasRefresher()).toBe(false);
     expect(messages.shown).toEqual([]);
   });
 
   it('a null list loads as an empty one and shows the empty state', async () => {
-    const { page, text, messages } = await open(OvrixSelectArrayModalPage, {
+    const { page, screen, messages } = await open(OvrixSelectArrayModalPage, {
       type: 'Coordinator',
       items: null,
     });
     expect(page.listData()).toEqual({ items: [], totalRows: 0 });
-    expect(text()).toContain('No Coordinators found');
+    expect(await (await (await screen()).emptyState())?.getHeading()).toBe('No Coordinators found');
     expect(messages.shown).toEqual([]);
   });
 
   it('a drop-down field named like a lookup type shares that type’s search history', async () => {
-    const { page, fixture } = await open(OvrixSelectArrayModalPage, {
+    const { page, screen } = await open(OvrixSelectArrayModalPage, {
       type: 'Customer',
       items: COORDINATORS,
     });
-    page.currentFilter.set('grace');
-    page.search();
+    await (await (await screen()).searchHeader()).search('grace');
     expect(page._recentSearchesName).toBe('MSCustomerRecentSearches');
-    expect(fixture.componentInstance.recentSearches()).toEqual(['grace']);
+    expect(page.recentSearches()).toEqual(['grace']);
   });
 
   it.each([
@@ -171,12 +172,12 @@ describe('multiple-choice pick list', () => {
   });
 
   it('a failed source shows the load toast and the empty state', async () => {
-    const { text, messages } = await open(OvrixMultiselectModalPage, {
+    const { screen, messages } = await open(OvrixMultiselectModalPage, {
       type: 'Internal Link',
       service: source(true),
     });
     expect(messages.shown.map((m) => m.text)).toEqual([DATASOURCE_LOAD_FAILED]);
-    expect(text()).toContain('No Internal Links found');
+    expect(await (await (await screen()).emptyState())?.getHeading()).toBe('No Internal Links found');
   });
 
   it('a scan adds the found item once, as its id and name, and the page stays open; a cancel does nothing', async () => {

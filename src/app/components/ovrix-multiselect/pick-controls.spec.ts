@@ -1,5 +1,6 @@
 import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { FormsModule } from '@angular/forms';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { of } from 'rxjs';
@@ -11,6 +12,7 @@ import {
 import { OvrixSelectArrayModalPage } from '../ovrix-select-array-modal/ovrix-select-array-modal.page';
 import { OvrixMultiselectModalPage } from '../ovrix-multiselect-modal/ovrix-multiselect-modal.page';
 import { SERVICE_REQUIRED, TYPE_REQUIRED } from '../ovrix-select/ovrix-select.component';
+import { PickerFieldHarness } from '../ovrix-select/testing/picker-field.harness';
 import { OvrixMultiselectComponent } from './ovrix-multiselect.component';
 
 const A: DatasourceItem = { id: 1, name: 'Procedure A' };
@@ -62,24 +64,23 @@ describe('fixed-list and multiple-choice controls', () => {
     const fixture = TestBed.createComponent(FieldsHost);
     fixture.detectChanges();
     await fixture.whenStable();
-    const text = () => {
-      fixture.detectChanges();
-      return (
-        fixture.nativeElement.querySelector('ovrix-multiselect-component') as HTMLElement
-      ).textContent?.trim();
-    };
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    const text = async () =>
+      (
+        await loader.getHarness(PickerFieldHarness.with({ selector: 'ovrix-multiselect-component' }))
+      ).getText();
     return { fixture, host: fixture.componentInstance, text };
   }
 
   it('a multiple-choice field shows the names joined by ", " and each confirm replaces its value', async () => {
     const { host: h, text } = await host();
-    expect(text()).toBe('');
+    expect(await text()).toBe('');
     closings.push([A, B]);
     await h.multi().openModal();
     expect(opened[0].component).toBe(OvrixMultiselectModalPage);
     expect(opened[0].componentProps).toMatchObject({ currentData: null, type: 'Internal Link' });
     expect(h.field.model).toEqual([A, B]);
-    expect(text()).toBe('Procedure A, Procedure B');
+    expect(await text()).toBe('Procedure A, Procedure B');
 
     closings.push(undefined);
     await h.multi().openModal();
@@ -88,7 +89,7 @@ describe('fixed-list and multiple-choice controls', () => {
     closings.push([]);
     await h.multi().openModal();
     expect(h.field.model).toEqual([]);
-    expect(text()).toBe('');
+    expect(await text()).toBe('');
   });
 
   it('a fixed-list field opens over its items and keeps its value when closed with none', async () => {

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { DatasourceItem } from '../../core/types';
+import { Observable, of } from 'rxjs';
+import { DatasourceItem, DatasourceResult } from '../../core/types';
+import { ListState } from '../ovrix-list/list-state';
 import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/ovrix-select-modal.page';
 
 /** The pick list over entries the form already holds: taken at once, no refresh, no failure. */
@@ -7,6 +9,7 @@ import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/o
   selector: 'ovrix-select-array-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: PICK_LIST_IMPORTS,
+  providers: [ListState],
   templateUrl: '../ovrix-select-modal/ovrix-select-modal.page.html',
   styleUrl: '../ovrix-select-modal/ovrix-select-modal.page.css',
 })
@@ -16,11 +19,9 @@ export class OvrixSelectArrayModalPage extends OvrixSelectModalPage {
 
   protected override readonly refreshable = false;
 
-  override async loadListData(): Promise<boolean> {
+  /** The form's own list, answered at once; it cannot fail. */
+  protected override fetch(): Observable<DatasourceResult> {
     const items = Array.isArray(this.items) ? this.items : [];
-    this.listData.set({ items, totalRows: items.length });
-    this.filterList();
-    this.isLoading.set(false);
-    return true;
+    return of({ items, totalRows: items.length });
   }
 }

@@ -7,7 +7,7 @@ import {
   PICKER_HOST,
   SINGLE_PICK_TEMPLATE,
 } from '../ovrix-select/ovrix-select.component';
-import { PickerControl, TYPE_REQUIRED } from '../ovrix-select/picker-control';
+import { PickerControl } from '../ovrix-select/picker-control';
 
 export const ITEMS_REQUIRED = "Attribute 'items' is required";
 
@@ -28,7 +28,7 @@ export class OvrixSelectArrayComponent extends PickerControl<DatasourceItem | nu
   readonly data = signal<DatasourceItem | null>(null);
 
   ngOnInit(): void {
-    if (this.type() === undefined) throw new Error(TYPE_REQUIRED);
+    this.requireType();
     if (this.items() === undefined) throw new Error(ITEMS_REQUIRED);
   }
 

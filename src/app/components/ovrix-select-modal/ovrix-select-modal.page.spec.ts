@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideIonicAngular } from '@ionic/angular';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { DatasourceItem, DatasourceResult } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
@@ -8,6 +9,7 @@ import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../core/storage/key-val
 import { QrLookupService } from '../qr/qr-lookup.service';
 import { hostInModal } from '../../../testing/screen-bed';
 import { DATASOURCE_LOAD_FAILED, OvrixSelectModalPage } from './ovrix-select-modal.page';
+import { PickListHarness } from './testing/pick-list.harness';
 
 const entries: DatasourceItem[] = [
   { id: 1, name: 'Ada Lovelace', email: 'ada@x' },
@@ -51,7 +53,8 @@ describe('OvrixSelectModalPage', () => {
     page.service = { getDatasource: vi.fn(reply) };
     page.currentData = options.current;
     fixture.detectChanges();
-    return { fixture, page };
+    const screen = () => TestbedHarnessEnvironment.harnessForFixture(fixture, PickListHarness);
+    return { fixture, page, screen };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const shownNames = (page: OvrixSelectModalPage) => page.filteredList().map((i) => i.name);
@@ -60,26 +63,45 @@ describe('OvrixSelectModalPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('starts with the current value chosen and the list loaded; searches the name only, in any case', async () => {
-    const { page } = start({ current: entries[1] });
+    const { page, screen } = start({ current: entries[1] });
     await settle();
     expect(page.selectedId()).toBe(2);
     expect(shownNames(page)).toHaveLength(3);
-    page.currentFilter.set('AN');
-    page.search();
+    const field = await (await screen()).searchHeader();
+    expect(await field.getPlaceholder()).toBe('Search Employees...');
+    await field.search('AN');
     expect(shownNames(page)).toEqual(['Alan Turing']);
-    page.currentFilter.set('ada@');
-    page.search();
+    await field.search('ada@');
     expect(shownNames(page)).toEqual([]);
     expect(store.getItem('MSEmployeeRecentSearches')).toBe('["ada@","AN"]');
   });
 
   it('a first failed load shows the toast and the empty state', async () => {
-    const { page, fixture } = start({ reply: () => throwError(() => new Error('not loaded')) });
+    const { page, screen } = start({ reply: () => throwError(() => new Error('not loaded')) });
     await settle();
-    fixture.detectChanges();
     expect(toasts).toEqual([DATASOURCE_LOAD_FAILED]);
-    expect(fixture.nativeElement.textContent).toContain('No Employees found');
+    expect(await (await (await screen()).emptyState())?.getHeading()).toBe('No Employees found');
     expect(page.isLoading()).toBe(false);
+  });
+
+  it('a pull-to-refresh answered before the first load shows its rows; the older answer is dropped', async () => {
+    const loads: Subject<DatasourceResult>[] = [];
+    const { page, screen } = start({
+      reply: () => {
+        const load = new Subject<DatasourceResult>();
+        loads.push(load);
+        return load;
+      },
+    });
+    const complete = vi.fn();
+    const refreshed = page.refreshData({ target: { complete } });
+    const [first, refresh] = loads;
+    refresh.next(result([entries[2]]));
+    await refreshed;
+    first.next(result());
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.isLoading()).toBe(false);
+    expect(await (await screen()).getRowNames()).toEqual(['Grace Hopper']);
   });
 
   it('a failed reload keeps the rows, and a pick from them still confirms', async () => {
@@ -114,14 +136,15 @@ describe('OvrixSelectModalPage', () => {
   });
 
   it('back with text in the box clears it and stays; a second back closes with nothing', async () => {
-    const { page } = start({});
+    const { page, screen } = start({});
     await settle();
-    page.currentFilter.set('zz');
-    page.dismiss();
+    const shown = await screen();
+    await (await shown.searchHeader()).type('zz');
+    await shown.back();
     expect(dismissed).toEqual([]);
-    expect(page.currentFilter()).toBe('');
+    expect(await (await shown.searchHeader()).getValue()).toBe('');
     expect(shownNames(page)).toHaveLength(3);
-    page.dismiss();
+    await shown.back();
     expect(dismissed).toEqual([undefined]);
   });
 
@@ -129,13 +152,9 @@ describe('OvrixSelectModalPage', () => {
     ['Plant / Equipment', true],
     ['Employee', false],
   ])('the "%s" picker shows the Scan button: %s', async (type, shown) => {
-    const { page, fixture } = start({ type });
+    const { page, screen } = start({ type });
     await settle();
-    fixture.detectChanges();
-    const scan = [...fixture.nativeElement.querySelectorAll('ion-button')].some((b: Element) =>
-      b.textContent?.includes('Scan'),
-    );
-    expect(scan).toBe(shown);
+    expect(await (await screen()).hasScanButton()).toBe(shown);
     expect(page._recentSearchesName).toBe(`MS${type}RecentSearches`);
   });
 

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
@@ -29,19 +21,19 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { Observable } from 'rxjs';
 import { arrowBack, checkmark, close, scanOutline } from 'ionicons/icons';
-import { firstValueFrom, isObservable } from 'rxjs';
 import { DatasourceItem, DatasourceResult, DatasourceType } from '../../core/types';
-import { MessageService } from '../../core/services/message.service';
 import { NetworkService } from '../../core/services/network.service';
-import { KEY_VALUE_STORE } from '../../core/storage/key-value-store';
 import { PluralPipe } from '../pipes/plural.pipe';
+import { ListEmptyComponent } from '../ovrix-list/list-parts';
+import { ListState } from '../ovrix-list/list-state';
 import { QrLookupService } from '../qr/qr-lookup.service';
 import { PickSelection } from './pick-selection';
 import { RefresherEventLike, completeRefresher } from '../ovrix-list/list-timing';
-import { SearchCardComponent } from '../search/search-card.component';
 import { pickerHistoryKey } from '../search/recent-searches';
-import { SearchState } from '../search/search-state';
+import { SearchHeaderComponent } from '../search/search-header.component';
+import { SearchOverlayComponent } from '../search/search-overlay.component';
 import { injectCloseOwnModal } from '../own-modal/own-modal';
 
 export const DATASOURCE_LOAD_FAILED = 'Error loading datasource';
@@ -60,7 +52,9 @@ export const PICK_LIST_IMPORTS = [
   CdkVirtualForOf,
   NgTemplateOutlet,
   PluralPipe,
-  SearchCardComponent,
+  ListEmptyComponent,
+  SearchHeaderComponent,
+  SearchOverlayComponent,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -87,6 +81,7 @@ export const PICK_LIST_IMPORTS = [
   selector: 'ovrix-select-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: PICK_LIST_IMPORTS,
+  providers: [ListState],
   templateUrl: './ovrix-select-modal.page.html',
   styleUrl: './ovrix-select-modal.page.css',
 })
@@ -100,10 +95,9 @@ export class OvrixSelectModalPage implements OnInit {
 
   /** Its own modal: a look-up answered after the user left must not close the form beneath. */
   protected readonly closeOwn = injectCloseOwnModal();
-  private readonly messages = inject(MessageService);
   private readonly network = inject(NetworkService);
-  private readonly store = inject(KEY_VALUE_STORE);
   protected readonly qr = inject(QrLookupService);
+  readonly state = inject<ListState<DatasourceResult>>(ListState);
 
   protected readonly rowHeight: number = PICKER_ROW_HEIGHT;
   /** Rows kept rendered beyond the visible area: 20 to 30 rows. */
@@ -114,20 +108,17 @@ export class OvrixSelectModalPage implements OnInit {
   /** Set on the multiple-choice page: rows tick in and out of it instead of choosing one. */
   readonly multi: PickSelection | null = null;
   _recentSearchesName = '';
-  readonly searchState = new SearchState(this.store, () => this._recentSearchesName);
   readonly showScan = signal(false);
   readonly listData = signal<DatasourceResult>({ items: [], totalRows: 0 });
   readonly filteredList = signal<DatasourceItem[]>([]);
-  readonly currentFilter = this.searchState.currentFilter;
-  readonly lastAppliedFilter = this.searchState.lastAppliedFilter;
-  readonly recentSearches = this.searchState.recentSearches;
+  readonly currentFilter = this.state.search.currentFilter;
+  readonly lastAppliedFilter = this.state.search.lastAppliedFilter;
+  readonly recentSearches = this.state.search.recentSearches;
   readonly selectedId = signal<unknown>(undefined);
-  readonly isLoading = signal(true);
-  readonly isSearchFocus = this.searchState.isSearchFocus;
+  readonly isLoading = this.state.isLoading;
+  readonly isSearchFocus = this.state.search.isSearchFocus;
   readonly online = toSignal(this.network.networkConnected, { initialValue: this.network.isOnline() });
   readonly entries = signal<PickerEntry[]>([]);
-
-  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
 
   constructor() {
     addIcons({ arrowBack, checkmark, close, scanOutline });
@@ -136,28 +127,25 @@ export class OvrixSelectModalPage implements OnInit {
   ngOnInit(): void {
     this._recentSearchesName = pickerHistoryKey(this.type);
     this.showScan.set(this.type === DatasourceType.PlantEquipment);
-    this.searchState.readHistory();
+    this.state.start({
+      historyKey: () => this._recentSearchesName,
+      fetch: () => this.fetch(),
+      data: this.listData,
+      applyFilter: () => this.filterList(),
+      failedText: DATASOURCE_LOAD_FAILED,
+    });
     this.selectedId.set(this.currentData ? this.currentData.id : undefined);
     void this.loadListData();
   }
 
   /** Completes with whether the load succeeded; never fails. */
-  async loadListData(): Promise<boolean> {
-    this.isLoading.set(true);
-    try {
-      const result: unknown = this.service?.[this.method](this.param);
-      const list = (isObservable(result) ? await firstValueFrom(result) : await result) as DatasourceResult;
-      this.listData.set(list);
-      this.filterList();
-      return true;
-    } catch (error) {
-      console.log(DATASOURCE_LOAD_FAILED, error);
-      // The entries already on screen stay: a failed retry must not take them away.
-      void this.messages.showToast(DATASOURCE_LOAD_FAILED);
-      return false;
-    } finally {
-      this.isLoading.set(false);
-    }
+  loadListData(): Promise<boolean> {
+    return this.state.load();
+  }
+
+  /** The source's operation named by `method`, given `param`. */
+  protected fetch(): Observable<DatasourceResult> | PromiseLike<DatasourceResult> {
+    return this.service?.[this.method](this.param);
   }
 
   async refreshData(event: RefresherEventLike): Promise<void> {
@@ -166,9 +154,7 @@ export class OvrixSelectModalPage implements OnInit {
   }
 
   filterList(): void {
-    const text = this.currentFilter();
-    this.lastAppliedFilter.set(text);
-    const f = text.toLowerCase();
+    const f = this.state.search.takeFilter().toLowerCase();
     this.setRows(
       this.listData().items.filter((item) =>
         String(item.name ?? '')
@@ -178,38 +164,24 @@ export class OvrixSelectModalPage implements OnInit {
     );
   }
 
-  onInput(event: Event): void {
-    this.searchState.onInput(event);
-  }
-
   keypressInSearch(event: KeyboardEvent): void {
-    if (event.key === 'Enter') this.search();
-  }
-
-  focusSearch(): void {
-    this.isSearchFocus.set(true);
+    this.state.search.keypressInSearch(event);
   }
 
   unfocusSearch(): void {
-    this.isSearchFocus.set(false);
-    this.searchInput()?.nativeElement.blur();
+    this.state.search.unfocusSearch();
   }
 
   search(): void {
-    this.searchState.recordCurrent();
-    this.filterList();
-    this.unfocusSearch();
+    this.state.search.search();
   }
 
   selectSearchHistoryItem(text: string, index: number): void {
-    this.currentFilter.set(text);
-    this.searchState.promote(index);
-    this.filterList();
-    this.unfocusSearch();
+    this.state.search.selectSearchHistoryItem(text, index);
   }
 
   removeFilter(): void {
-    this.currentFilter.set('');
+    this.state.search.clearText();
     this.unfocusSearch();
     this.setRows(this.listData().items);
   }

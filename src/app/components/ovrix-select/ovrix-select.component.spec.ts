@@ -1,11 +1,13 @@
 import { Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { of } from 'rxjs';
 import { DatasourceItem } from '../../core/types';
 import { OvrixSelectModalPage } from '../ovrix-select-modal/ovrix-select-modal.page';
 import { OvrixSelectComponent, SERVICE_REQUIRED, TYPE_REQUIRED } from './ovrix-select.component';
+import { PickerFieldHarness } from './testing/picker-field.harness';
 
 const ADA: DatasourceItem = { id: 1, name: 'Ada Lovelace' };
 const ALAN: DatasourceItem = { id: 2, name: 'Alan Turing' };
@@ -52,20 +54,20 @@ describe('OvrixSelectComponent', () => {
     const fixture = TestBed.createComponent(FormHost);
     fixture.detectChanges();
     const control = fixture.componentInstance.form.controls.employee;
-    return { fixture, control, select: fixture.componentInstance.select() };
+    const field = () => TestbedHarnessEnvironment.loader(fixture).getHarness(PickerFieldHarness);
+    return { fixture, control, field, select: fixture.componentInstance.select() };
   }
 
-  it('shows the written value without reporting a change', () => {
-    const { fixture, control } = host();
+  it('shows the written value without reporting a change', async () => {
+    const { control, field } = host();
     control.setValue(ALAN);
-    fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toContain('Alan Turing');
+    expect(await (await field()).getText()).toBe('Alan Turing');
     expect(control.pristine).toBe(true);
     expect(control.dirty).toBe(false);
   });
 
   it('opens the pick list with its value, type and source, and takes a picked entry', async () => {
-    const { fixture, control, select } = host();
+    const { control, field, select } = host();
     closings.push(ALAN);
     await select.openModal();
     expect(opened[0].component).toBe(OvrixSelectModalPage);
@@ -76,8 +78,7 @@ describe('OvrixSelectComponent', () => {
     });
     expect(control.value).toBe(ALAN);
     expect(control.dirty).toBe(true);
-    fixture.detectChanges();
-    expect(fixture.nativeElement.textContent).toContain('Alan Turing');
+    expect(await (await field()).getText()).toBe('Alan Turing');
   });
 
   it.each([

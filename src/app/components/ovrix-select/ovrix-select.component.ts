@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, forwardRef, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { DatasourceItem } from '../../core/types';
-import { OvrixSelectModalPage, PickerSource } from '../ovrix-select-modal/ovrix-select-modal.page';
-import { PickerControl, TYPE_REQUIRED } from './picker-control';
+import { OvrixSelectModalPage } from '../ovrix-select-modal/ovrix-select-modal.page';
+import { SourcePickerControl } from './picker-control';
 
-export { TYPE_REQUIRED } from './picker-control';
-export const SERVICE_REQUIRED = "Attribute 'service' is required";
+export { SERVICE_REQUIRED, TYPE_REQUIRED } from './picker-control';
 
 /** Host bindings of every picker control: a bordered field that opens its list on a tap. */
 export const PICKER_HOST = {
@@ -49,29 +48,10 @@ export const PICKER_FIELD_STYLES = `
   template: SINGLE_PICK_TEMPLATE,
   styles: PICKER_FIELD_STYLES,
 })
-export class OvrixSelectComponent extends PickerControl<DatasourceItem | null> implements OnInit {
-  readonly service = input<PickerSource>();
-  readonly method = input('getDatasource');
-  readonly param = input<unknown>();
-
+export class OvrixSelectComponent extends SourcePickerControl<DatasourceItem | null> {
   readonly data = signal<DatasourceItem | null>(null);
 
-  ngOnInit(): void {
-    this.checkRequiredInputs();
-  }
-
-  checkRequiredInputs(): void {
-    if (this.type() === undefined) throw new Error(TYPE_REQUIRED);
-    if (this.service() === undefined) throw new Error(SERVICE_REQUIRED);
-  }
-
   openModal(): Promise<void> {
-    return this.openPage(OvrixSelectModalPage, {
-      currentData: this.data(),
-      type: this.type(),
-      service: this.service(),
-      method: this.method(),
-      param: this.param(),
-    });
+    return this.openSourcePage(OvrixSelectModalPage);
   }
 }

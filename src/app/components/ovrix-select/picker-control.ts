@@ -1,8 +1,11 @@
-import { Directive, Type, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import { Directive, OnInit, Type, WritableSignal, computed, inject, input, signal } from '@angular/core';
 import { ControlValueAccessor } from '@angular/forms';
 import { ModalController } from '@ionic/angular';
 
+import type { PickerSource } from '../ovrix-select-modal/ovrix-select-modal.page';
+
 export const TYPE_REQUIRED = "Attribute 'type' is required";
+export const SERVICE_REQUIRED = "Attribute 'service' is required";
 
 /**
  * What the three picker controls share: the form-control contract, the touched report at the
@@ -42,6 +45,11 @@ export abstract class PickerControl<V> implements ControlValueAccessor {
     this._disabled.set(disabled);
   }
 
+  /** A control without its type stops when it starts. */
+  protected requireType(): void {
+    if (this.type() === undefined) throw new Error(TYPE_REQUIRED);
+  }
+
   markAsTouched(): void {
     if (this._touched) return;
     this.onTouched();
@@ -58,5 +66,34 @@ export abstract class PickerControl<V> implements ControlValueAccessor {
       this.data.set(data);
       this.onChange(data);
     }
+  }
+}
+
+/** A picker whose page loads from a source: the single-choice and multiple-choice controls. */
+@Directive()
+export abstract class SourcePickerControl<V> extends PickerControl<V> implements OnInit {
+  readonly service = input<PickerSource>();
+  readonly method = input('getDatasource');
+  readonly param = input<unknown>();
+
+  ngOnInit(): void {
+    this.checkRequiredInputs();
+  }
+
+  /** Only an absent input counts: a null source is given. */
+  checkRequiredInputs(): void {
+    this.requireType();
+    if (this.service() === undefined) throw new Error(SERVICE_REQUIRED);
+  }
+
+  /** Opens `component` with the value and the source. */
+  protected openSourcePage(component: Type<unknown>): Promise<void> {
+    return this.openPage(component, {
+      currentData: this.data(),
+      type: this.type(),
+      service: this.service(),
+      method: this.method(),
+      param: this.param(),
+    });
   }
 }

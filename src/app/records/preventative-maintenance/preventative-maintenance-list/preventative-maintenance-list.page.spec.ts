@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { ListItem } from '../../../core/types';
-import { LIST_TEXTS } from '../../../components/ovrix-list/ovrix-list.component';
+import { LIST_TEXTS } from '../../../components/ovrix-list/list-state';
+import { ListEmptyHarness } from '../../../components/ovrix-list/testing/list.harness';
 import { QrLookupService } from '../../../components/qr/qr-lookup.service';
 import { PreventativeMaintenanceWorker } from '../../../workers/preventative-maintenance.worker';
 import { useStandInServer } from '../../../../testing/stand-in-server';
@@ -68,7 +70,9 @@ describe('PreventativeMaintenanceListPage', () => {
     expect(toasts(b)).toEqual([LIST_TEXTS.offline]);
     expect(await server.requests()).toEqual([]);
     expect(b.fixture.nativeElement.textContent).not.toContain('Scan');
-    expect(b.fixture.nativeElement.textContent).toContain('No Plant/Equipment entries found');
+    const empty = await TestbedHarnessEnvironment.loader(b.fixture).getHarness(ListEmptyHarness);
+    expect(await empty.getHeading()).toBe('No Plant/Equipment entries found');
+    expect(await empty.getButtonTexts()).toEqual(['Return to dashboard']);
   });
 
   it('a failed refresh keeps the rows and releases the indicator at once', async () => {

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -15,47 +6,34 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
   IonRouterLink,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { chevronBack, close, closeOutline, scanOutline, searchOutline } from 'ionicons/icons';
+import { closeOutline, scanOutline, searchOutline } from 'ionicons/icons';
 import { ListItem } from '../../../core/types';
-import { CacheOptionsService } from '../../../core/services/cache-options.service';
-import { MessageService } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
-import { KEY_VALUE_STORE } from '../../../core/storage/key-value-store';
-import { filterItems } from '../../../components/ovrix-list/list-sections';
+import { filterItems, hasRouteId } from '../../../components/ovrix-list/list-sections';
+import { LIST_ROW_HEIGHT } from '../../../components/ovrix-list/ovrix-list.component';
 import {
-  FOCUS_DELAY_MS,
-  HISTORY_PICK_DELAY_MS,
-  LIST_ROW_HEIGHT,
-  LIST_TEXTS,
-  PLACEHOLDER_ROWS,
-  TICK_MS,
-} from '../../../components/ovrix-list/ovrix-list.component';
-import {
-  RefresherEventLike,
-  ScreenTimers,
-  completeRefresher,
-  isListStale,
-} from '../../../components/ovrix-list/list-timing';
-import { SearchCardComponent } from '../../../components/search/search-card.component';
-import { DateAgoPipe } from '../../../components/pipes/date-ago.pipe';
+  ListEmptyComponent,
+  ListFooterComponent,
+  ListPlaceholdersComponent,
+} from '../../../components/ovrix-list/list-parts';
+import { ListState } from '../../../components/ovrix-list/list-state';
+import { RefresherEventLike, completeRefresher } from '../../../components/ovrix-list/list-timing';
 import { QrLookupService } from '../../../components/qr/qr-lookup.service';
-import { SearchState } from '../../../components/search/search-state';
+import { SearchHeaderComponent } from '../../../components/search/search-header.component';
+import { SearchOverlayComponent } from '../../../components/search/search-overlay.component';
 import { PreventativeMaintenanceWorker } from '../../../workers/preventative-maintenance.worker';
 
 export const PM_HISTORY_KEY = 'PreventativeMaintenanceListRecentSearches';
@@ -68,113 +46,70 @@ export const PM_HISTORY_KEY = 'PreventativeMaintenanceListRecentSearches';
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
-    DateAgoPipe,
     RouterLink,
-    SearchCardComponent,
+    ListEmptyComponent,
+    ListFooterComponent,
+    ListPlaceholdersComponent,
+    SearchHeaderComponent,
+    SearchOverlayComponent,
     IonButton,
     IonButtons,
     IonContent,
-    IonFooter,
     IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
-    IonList,
     IonMenuButton,
     IonRefresher,
     IonRefresherContent,
     IonRouterLink,
-    IonSkeletonText,
     IonTitle,
     IonToolbar,
   ],
+  providers: [ListState],
   templateUrl: './preventative-maintenance-list.page.html',
   styleUrl: './preventative-maintenance-list.page.css',
 })
 export class PreventativeMaintenanceListPage implements OnInit {
   private readonly worker = inject(PreventativeMaintenanceWorker);
   private readonly network = inject(NetworkService);
-  private readonly cacheOptions = inject(CacheOptionsService);
-  private readonly messages = inject(MessageService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly qr = inject(QrLookupService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  readonly state = inject<ListState<ListItem[]>>(ListState);
 
   protected readonly rowHeight = LIST_ROW_HEIGHT;
-  protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
 
-  readonly searchState = new SearchState(this.store, () => PM_HISTORY_KEY);
   readonly listData = signal<ListItem[]>([]);
   readonly pmList = signal<ListItem[]>([]);
-  readonly currentFilter = this.searchState.currentFilter;
-  readonly lastAppliedFilter = this.searchState.lastAppliedFilter;
-  readonly recentSearches = this.searchState.recentSearches;
-  readonly isLoading = signal(true);
-  readonly isSearchFocus = this.searchState.isSearchFocus;
-  readonly showLastUpdated = signal(false);
-  readonly timeUpdateTrigger = signal(false);
-  readonly lastUpdated = signal<Date | string | null>(null);
+  readonly currentFilter = this.state.search.currentFilter;
+  readonly lastAppliedFilter = this.state.search.lastAppliedFilter;
+  readonly recentSearches = this.state.search.recentSearches;
+  readonly isLoading = this.state.isLoading;
+  readonly isSearchFocus = this.state.search.isSearchFocus;
+  readonly showLastUpdated = this.state.showLastUpdated;
+  readonly timeUpdateTrigger = this.state.timeUpdateTrigger;
   readonly online = toSignal(this.network.networkConnected, { initialValue: this.network.isOnline() });
 
-  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchInput');
-  private loadNumber = 0;
-  private readonly timers = new ScreenTimers();
-
   constructor() {
-    addIcons({
-      chevronBack,
-      close,
-      closeOutline,
-      scanOutline,
-      searchOutline,
-    });
-    const tick = setInterval(() => this.updateCurrentDate(), TICK_MS);
-    inject(DestroyRef).onDestroy(() => {
-      clearInterval(tick);
-      this.timers.clear();
-    });
+    addIcons({ closeOutline, scanOutline, searchOutline });
   }
 
   ngOnInit(): void {
-    this.isSearchFocus.set(false);
-    this.searchState.readHistory();
+    this.state.startWorkerList(() => this.worker, {
+      historyKey: () => PM_HISTORY_KEY,
+      data: this.listData,
+      applyFilter: () => this.filterAndCategoriseList(),
+    });
     this.loadListData();
   }
 
   isAbleToLoad(): boolean {
-    return (
-      this.network.isOnline() ||
-      (this.worker.canCache === true && this.cacheOptions.isOfflineAccessAvailable())
-    );
+    return this.state.isAbleToLoadWorker(this.worker.canCache);
   }
 
   loadListData(): void {
-    const run = ++this.loadNumber;
-    this.isLoading.set(true);
-    this.showLastUpdated.set(false);
-    if (!this.isAbleToLoad()) {
-      void this.messages.showToast(LIST_TEXTS.offline);
-      this.isLoading.set(false);
-      return;
-    }
-    this.worker.getList().subscribe({
-      next: (items) => {
-        // An older load's reply never replaces a newer one's.
-        if (run !== this.loadNumber) return;
-        this.listData.set(items);
-        this.filterAndCategoriseList();
-      },
-      error: (error: unknown) => {
-        console.log(error);
-        if (run !== this.loadNumber) return;
-        void this.messages.showToast(LIST_TEXTS.loadFailed);
-        this.isLoading.set(false);
-      },
-      complete: () => {
-        if (run === this.loadNumber) this.isLoading.set(false);
-      },
-    });
+    void this.state.load();
   }
 
   /** Released at once: the rows follow when the answer arrives. */
@@ -184,66 +119,28 @@ export class PreventativeMaintenanceListPage implements OnInit {
   }
 
   filterAndCategoriseList(): void {
-    const text = this.currentFilter();
-    this.lastAppliedFilter.set(text);
-    this.pmList.set(filterItems(this.listData(), text));
+    this.pmList.set(filterItems(this.listData(), this.state.search.takeFilter()));
   }
 
   applyFilter(): void {
     this.filterAndCategoriseList();
   }
 
-  focusInput(): void {
-    this.timers.later(FOCUS_DELAY_MS, () => this.searchInput()?.nativeElement.focus());
-  }
-
-  onInput(event: Event): void {
-    this.searchState.onInput(event);
-  }
-
-  keypressInSearch(event: KeyboardEvent): void {
-    if (event.key === 'Enter') this.search();
-  }
-
-  focusSearch(): void {
-    this.isSearchFocus.set(true);
-  }
-
-  unfocusSearch(): void {
-    this.isSearchFocus.set(false);
-    this.searchInput()?.nativeElement.blur();
-  }
-
   search(): void {
-    this.searchState.recordCurrent();
-    this.applyFilter();
-    this.unfocusSearch();
+    this.state.search.search();
   }
 
   selectSearchHistoryItem(text: string, index: number): void {
-    this.currentFilter.set(text);
-    this.timers.later(HISTORY_PICK_DELAY_MS, () => {
-      this.isSearchFocus.set(false);
-      this.searchState.promote(index);
-      this.applyFilter();
-    });
+    this.state.search.selectSearchHistoryItem(text, index);
   }
 
   hideSearch(): void {
-    this.isSearchFocus.set(false);
-    this.currentFilter.set('');
+    this.state.search.clearText();
     this.applyFilter();
   }
 
   updateCurrentDate(): void {
-    const last = this.worker.listLastUpdated;
-    if (isListStale(last)) {
-      this.lastUpdated.set(last);
-      this.showLastUpdated.set(true);
-      this.timeUpdateTrigger.update((flag) => !flag);
-    } else {
-      this.showLastUpdated.set(false);
-    }
+    this.state.updateCurrentDate();
   }
 
   async scan(): Promise<void> {
@@ -255,15 +152,9 @@ export class PreventativeMaintenanceListPage implements OnInit {
     void this.nav.navigateForward([id], { relativeTo: this.route });
   }
 
-  returnToDashboard(): void {
-    void this.nav.navigateBack('/modules/dashboard');
-  }
-
   trackItem(_index: number, item: ListItem | null): unknown {
     return item === null ? 'end' : item.id;
   }
 
-  hasId(item: ListItem): boolean {
-    return item.id !== null && item.id !== undefined && item.id !== '';
-  }
+  readonly hasId = hasRouteId;
 }
