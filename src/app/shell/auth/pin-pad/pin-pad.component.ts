@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { backspaceOutline, radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
+import { PIN_PAD_ICONS } from './pin-pad-icons';
 import { PIN_LENGTH } from './pin-entry';
 
 const ROWS = [
@@ -82,6 +83,6 @@ export class PinPadComponent {
   protected readonly dots = computed(() => Array.from({ length: PIN_LENGTH }, (_, i) => i < this.filled()));
 
   constructor() {
-    addIcons({ backspaceOutline, radioButtonOffOutline, radioButtonOnOutline });
+    addIcons(PIN_PAD_ICONS);
   }
 }
