@@ -4,7 +4,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { PreloadAllModules, provideRouter, withComponentInputBinding, withPreloading } from '@angular/router';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
 // Subpaths, not the package's index: what the first page imports must not reach every control.
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { apiHeadersInterceptor } from './core/api/api-headers.interceptor';
@@ -17,8 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
-    // Every screen is fetched after the first one shows, so the app keeps working when the connection goes.
-    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAllModules)),
+    // No router preloading: the root's fetch-ahead loads every other screen once the first has shown.
+    provideRouter(routes, withComponentInputBinding()),
     // The API authenticates with a bearer header, not cookies: a cross-site form cannot use it.
     // The interceptor puts that header set on each request as it leaves.
     provideHttpClient(withFetch(), withNoXsrfProtection(), withInterceptors([apiHeadersInterceptor])),

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 // Subpaths keep the first page from reaching every control through the package's index.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { UserService } from '../../core/session/user.service';
+import { loadLoginCard } from '../auth/start-cards';
 import { LOGO_PATH } from '../logo';
 import { ConnectionFeed } from './connection-feed';
 import { FetchAheadState } from './fetch-ahead-state';
@@ -51,23 +53,35 @@ export class AppComponent {
 
   constructor() {
     const injector = inject(Injector);
-    // The database code is fetched beside the first screen's, which does not wait on it.
+    // The start guard waits on the stored session: its read starts now, beside the first screen.
+    const userService = inject(UserService);
+    void userService.load();
+    // Nobody signed in here (never, or logged out): the login card will open, so it is fetched now too.
+    if (!userService.getFirstName()) void loadLoginCard().catch(() => undefined);
+    void inject(ConnectionFeed).start();
+    void this.startOnceShown(injector);
+  }
+
+  /**
+   * After the first screen and at idle, so that nothing but that screen is fetched before it
+   * paints: the database (which the first screen does not wait on), the sync and its queues (the
+   * session wait inside keeps it safe), then every other screen.
+   */
+  private async startOnceShown(injector: Injector): Promise<void> {
+    const router = injector.get(Router);
+    // A start that fails to open its screen still gets its database and sync.
+    await firstValueFrom(
+      router.events.pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+      ),
+    );
+    await whenIdle();
     void import('../../core/db').then(({ DatabaseInUseError, SqlProvider }) =>
       injector.get(SqlProvider).ready.catch((error: unknown) => {
         if (error instanceof DatabaseInUseError) this.blockedMessage.set(error.message);
       }),
     );
-    void inject(ConnectionFeed).start();
-    // The sync and its queues load after the first paint; the session wait inside keeps it safe.
     void import('./sync-starter').then((m) => injector.get(m.SyncStarter).start());
-    void this.fetchAheadOnceShown(injector);
-  }
-
-  /** After the first screen and at idle, so neither the PIN keypad nor the first bundle waits on it. */
-  private async fetchAheadOnceShown(injector: Injector): Promise<void> {
-    const router = injector.get(Router);
-    await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
-    await whenIdle();
     try {
       const [{ fetchAhead }, { registerServiceWorker }] = await Promise.all([
         import('./fetch-ahead'),

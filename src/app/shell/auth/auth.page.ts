@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonRouterOutlet } from '@ionic/angular';
+// Subpaths: this page comes with the first bundle, which must not reach every control.
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppStateService } from '../../core/session/app-state.service';
 import { cardSlidePageTransition } from './card-transition';
 

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { FETCH_AHEAD } from '../../core/services/fetch-ahead';
 import { AuthPage } from './auth.page';
 import { passcodeGuard, passcodeSetupGuard } from './session-guards';
 
@@ -11,10 +12,16 @@ export const AUTH_ROUTES: Routes = [
     path: '',
     component: AuthPage,
     children: [
-      { path: 'login', loadChildren: () => import('./login/login.routes').then((m) => m.LOGIN_ROUTES) },
+      {
+        path: 'login',
+        // What the card loads after a sign-in, so that it is at hand offline too.
+        data: { [FETCH_AHEAD]: [() => import('../../workers/data.service')] },
+        loadChildren: () => import('./login/login.routes').then((m) => m.LOGIN_ROUTES),
+      },
       {
         path: 'passcode',
         canActivate: [passcodeGuard],
+        data: { [FETCH_AHEAD]: [() => import('./passcode/passcode-unlock')] },
         loadChildren: () => import('./passcode/passcode.routes').then((m) => m.PASSCODE_ROUTES),
       },
       {

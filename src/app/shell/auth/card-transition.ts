@@ -1,4 +1,7 @@
-import { Animation, AnimationBuilder, createAnimation } from '@ionic/angular';
+import type { Animation, AnimationBuilder } from '@ionic/angular';
+import { AnimationController } from '@ionic/angular/animation-controller';
+
+const animations = new AnimationController();
 
 export const CARD_TRANSITION_MS = 500;
 export const CARD_EASING = 'cubic-bezier(0.22, 1, 0.36, 1)';
@@ -22,7 +25,8 @@ export interface CardTransitionOptions {
 }
 
 function card(element: HTMLElement, [from, to]: readonly string[], fadeIn: boolean): Animation {
-  return createAnimation()
+  return animations
+    .create()
     .addElement(element)
     .duration(CARD_TRANSITION_MS)
     .iterations(1)
@@ -35,7 +39,7 @@ function card(element: HTMLElement, [from, to]: readonly string[], fadeIn: boole
 export const cardSlidePageTransition: AnimationBuilder = (_base: Element, opts?: unknown) => {
   const { direction, enteringEl, leavingEl } = opts as CardTransitionOptions;
   const moves = direction === 'back' ? CARD_MOVES.back : CARD_MOVES.forward;
-  const parent = createAnimation().duration(CARD_TRANSITION_MS).iterations(1);
+  const parent = animations.create().duration(CARD_TRANSITION_MS).iterations(1);
   // Ionic keeps a new page invisible until its transition shows it.
   parent.addAnimation(card(enteringEl, moves.entering, true).beforeRemoveClass('ion-page-invisible'));
   if (leavingEl) parent.addAnimation(card(leavingEl, moves.leaving, false));

@@ -2,9 +2,9 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { CanActivateFn } from '@angular/router';
 
 /**
- * `modulesGuard`, taken on its first run from the auth area's route file: the session code then
- * loads with the start screen rather than with the app's first bundle. That file is already
- * loaded (or fetched ahead) by the time the signed-in area opens, so this works offline too.
+ * `modulesGuard`, taken on its first run from the auth area's route file, which comes with the
+ * start cards (`start-cards.ts`), so this works offline too; the root table keeps to lazy
+ * references of the areas.
  */
 export const lazyModulesGuard: CanActivateFn = () => {
   const injector = inject(EnvironmentInjector);

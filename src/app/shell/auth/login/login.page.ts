@@ -1,29 +1,29 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import {
-  AlertController,
-  NavController,
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonSpinner,
-} from '@ionic/angular';
+// Subpaths: the login card opens a first start, which must not reach every control.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { CardSubmitDirective } from '../card-submit.directive';
-import { CacheDatasourcesModel } from '../../../core/datasources';
+import { CacheDatasourcesModel } from '../../../core/datasources/cache-datasources.model';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
 import type { LoginRequest } from '../../../core/session/session.types';
-import { DataService } from '../../../workers/data.service';
 import { LOGO_PATH } from '../../logo';
-import { presentCardAlert } from '../card-alert';
+import { presentStartCardAlert } from '../card-alert';
 import { PASSCODE_SETUP_URL } from '../session-guards';
 import { UnlockState } from '../unlock-state';
+
+/** The workers, after a sign-in; its route fetches it ahead. */
+const loadDataService = () => import('../../../workers/data.service');
 
 export const LoginText = {
   offlineTitle: 'No Network Connection',
@@ -102,10 +102,9 @@ export function loginFailureText(error: unknown): string {
 export class LoginPage {
   private readonly network = inject(NetworkService);
   private readonly userService = inject(UserService);
-  private readonly dataService = inject(DataService);
+  private readonly injector = inject(Injector);
   private readonly unlock = inject(UnlockState);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
 
   protected readonly logo = LOGO_PATH;
   readonly form = new FormGroup({
@@ -123,7 +122,7 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (!this.network.isOnline()) {
-      await presentCardAlert(this.alerts, LoginText.offlineTitle, LoginText.offlineMessage);
+      await presentStartCardAlert(this.injector, LoginText.offlineTitle, LoginText.offlineMessage);
       return;
     }
     if (this.form.invalid || this.isLoading()) return;
@@ -134,7 +133,11 @@ export class LoginPage {
       const info = await firstValueFrom(this.userService.login(this.auth));
       this.userService.setUserInformation(info);
       this.userService.setPasscode([]);
-      this.dataService.cacheDatasourcesAsRequired(new CacheDatasourcesModel());
+      // The workers load once the user is in; the lists they fetch are not needed before.
+      void loadDataService().then(
+        (m) => this.injector.get(m.DataService).cacheDatasourcesAsRequired(new CacheDatasourcesModel()),
+        (error: unknown) => console.log('The lookup lists could not be loaded:', error),
+      );
       this.unlock.loggedIn();
       // The spinner and the disabled form stay until the PIN setup replaces the card.
       await this.nav.navigateRoot(PASSCODE_SETUP_URL, { replaceUrl: true });
@@ -146,6 +149,6 @@ export class LoginPage {
   }
 
   presentLoginErrorAlert(text: string): Promise<void> {
-    return presentCardAlert(this.alerts, LoginText.errorTitle, text);
+    return presentStartCardAlert(this.injector, LoginText.errorTitle, text);
   }
 }

@@ -5,7 +5,7 @@ import { AlertController, LoadingController, NavController } from '@ionic/angula
 import { BehaviorSubject } from 'rxjs';
 import { provideSessionFakes } from '../../../../testing/session';
 import { CacheOptionsService, defaultCacheOptions } from '../../../core/services/cache-options.service';
-import { MessageService } from '../../../core/services/message.service';
+import { MessageService, loadMessageOverlays } from '../../../core/services/message.service';
 import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
 import { TransactionService } from '../../../core/sync/transaction.service';
@@ -68,6 +68,8 @@ async function start(online: boolean, offlineAccess = false) {
   user.setPasscode([1, 3, 5, 7]);
   if (online) TestBed.inject(NetworkService).setConnectionStatus(true);
   TestBed.inject(CacheOptionsService).setCacheOptions({ ...defaultCacheOptions(), cache: offlineAccess });
+  // The card loads its alert and its unlock on use: loaded here, they arrive within a settle.
+  await Promise.all([loadMessageOverlays(), import('./passcode-unlock')]);
   const page = TestBed.runInInjectionContext(() => new PasscodePage());
   const type = (digits: string) => [...digits].forEach((d) => page.add(Number(d)));
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -94,6 +96,7 @@ describe('PIN unlock', () => {
     const { type, settle, navigations, data, user, http } = await start(true, true);
     type('1357');
     type('2');
+    await settle();
     http.expectOne('/api/auth/validate').flush(VALIDATED);
     await settle();
     expect(user.getUserAccess()).toEqual({ myEvent: true });
@@ -107,6 +110,7 @@ describe('PIN unlock', () => {
   it('a logout while the check runs makes its late success do nothing', async () => {
     const { type, settle, navigations, data, user, http } = await start(true, true);
     type('1357');
+    await settle();
     const check = http.expectOne('/api/auth/validate');
     await TestBed.inject(SessionEnd).logout();
     check.flush(VALIDATED);
@@ -125,6 +129,7 @@ describe('PIN unlock', () => {
   ])('a refused check with %i says "%s"', async (status, message, to, wipes) => {
     const { type, settle, navigations, alerts, data, page, http } = await start(true);
     type('1357');
+    await settle();
     http.expectOne('/api/auth/validate').flush({}, { status, statusText: 'No' });
     await settle();
     expect(alerts.map((a) => a.message)).toEqual([message]);
