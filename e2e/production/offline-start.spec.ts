@@ -1,12 +1,35 @@
 import type { Page } from '@playwright/test';
 import { TEST_PIN, expect, expectCard, openMenu, signIn, tapPin, test } from '../support';
 
-/** The service worker has installed (every file kept) and controls the page. */
+/**
+ * The service worker controls the page and holds every file it prefetches: controlling alone
+ * comes before its caches are filled, and a reload offline would then miss a chunk.
+ */
 async function serviceWorkerControls(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const prefetched = await page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true', { cache: 'no-store' })).json()) as {
+      assetGroups: { installMode: string; urls: string[] }[];
+    };
+    return manifest.assetGroups
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls);
+  });
+  expect(prefetched).toContain('/index.html');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (urls) => {
+          const missing: string[] = [];
+          for (const url of urls) if (!(await caches.match(url))) missing.push(url);
+          return missing;
+        }, prefetched),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
 }
 
 const alert = (page: Page) => page.locator('ion-alert');
