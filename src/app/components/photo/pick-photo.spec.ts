@@ -82,6 +82,8 @@ describe('PhotoPicker', () => {
             },
           },
         },
+        // The platform's own camera would be built and torn down with the bed otherwise.
+        { provide: CameraProviderService, useValue: { getImage: () => of(PHOTO) } },
       ],
     });
     const chosen = TestBed.inject(PhotoPicker).chooseSource({ ...PHOTO_TEXTS, atTap });
