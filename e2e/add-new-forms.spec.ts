@@ -3,27 +3,21 @@ import { ACCIDENT_ABBREVIATION } from '../server/seed/accident-incident';
 import { ENVIRO_ABBREVIATION } from '../server/seed/enviro-incident';
 import { IMPROVEMENT_ABBREVIATION } from '../server/seed/improvement';
 import { REQUEST_MAINTENANCE_ABBREVIATION } from '../server/seed/request-maintenance';
-import {
-  attachPhoto,
-  choose,
-  openAddNew,
-  openWheels,
-  pick,
-  pickTime,
-  pickToday,
-  saveButton,
-} from './add-new-support';
+import { choose, openAddNew, openWheels, pick, pickTime, pickToday, saveButton } from './add-new-support';
 import {
   TEST_PHOTO,
   expect,
   expectConnected,
-  goOffline,
   goOnline,
-  openMenu,
   signIn,
   tableCount,
   test,
   type LoggedRequest,
+  openModule,
+  downloadForOffline,
+  sqlRows,
+  goOfflineFollowed,
+  attachPhoto,
 } from './support';
 
 interface FormCase {
@@ -304,17 +298,11 @@ test('started online, offline from the first tap: every form opens, takes its co
     'Plant / Equipment',
   ];
   await signIn(page);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Enable Downloading' }).click();
-  for (const name of downloads) await page.getByRole('switch', { name, exact: true }).click();
-  await expect(page.getByText(/Last Updated/)).toHaveCount(downloads.length, { timeout: 20_000 });
+  await downloadForOffline(page, downloads, { timeout: 20_000 });
 
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
   for (const c of FORMS) {
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: c.menu }).first().click();
+    await openModule(page, c.menu);
     // Earlier lists stay alive beneath the one on top: this module's own list.
     await page
       .locator(c.selector.replace('-add-new-modal', '-list'))
@@ -346,12 +334,8 @@ test('started online, offline from the first tap: every form opens, takes its co
 });
 
 async function storedDescriptions(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql(
-      'SELECT description FROM StoredTransaction ORDER BY id',
-    );
-    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).description as string);
-  });
+  const rows = await sqlRows(page, 'SELECT description FROM StoredTransaction ORDER BY id');
+  return rows.map((row) => row['description']);
 }
 
 test('offline with the module downloaded: queued, then uploaded and created once on reconnect', async ({
@@ -360,18 +344,12 @@ test('offline with the module downloaded: queued, then uploaded and created once
   standIn,
 }) => {
   await signIn(page);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Enable Downloading' }).click();
-  await page.getByRole('switch', { name: 'Accident / Incident' }).click();
-  await expect(page.getByText(/Last Updated/)).toBeVisible({ timeout: 15_000 });
+  await downloadForOffline(page, ['Accident / Incident']);
   const c = FORMS[0];
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: c.menu }).first().click();
+  await openModule(page, c.menu);
   await expect(page.getByRole('button', { name: 'Add new' })).toBeVisible();
 
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
   await page.getByRole('button', { name: 'Add new' }).click();
   const form = page.locator(c.selector);
   await expect(form.getByText(`${c.title} (${c.abbreviation})`)).toBeVisible();
@@ -387,11 +365,7 @@ test('offline with the module downloaded: queued, then uploaded and created once
   await expect(
     form.getByText('Data will be uploaded when your device reconnects to the internet'),
   ).toBeVisible();
-  const rows = await page.evaluate(async () => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql('SELECT description FROM StoredTransaction');
-    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).description);
-  });
-  expect(rows).toEqual(['Creating Accident']);
+  expect(await storedDescriptions(page)).toEqual(['Creating Accident']);
   expect(await tableCount(page, 'StoredFiles')).toBe(1);
 
   await goOnline(context);

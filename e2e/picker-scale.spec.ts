@@ -1,4 +1,5 @@
-import { expect, openMenu, signIn, test } from './support';
+import { tapForklift } from './plant-support';
+import { expect, signIn, test } from './support';
 
 test('the picker at scale: few rows in the page, a far entry found by search, picked and remembered', async ({
   page,
@@ -18,9 +19,7 @@ test('the picker at scale: few rows in the page, a far entry found by search, pi
       { timeout: 20_000 },
     )
     .toBeGreaterThan(40_000);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Plant & Equipment' }).click();
-  await page.locator('app-preventative-maintenance-list').getByText('Forklift FL-07').click();
+  await tapForklift(page);
   const entry = page.locator('app-preventative-maintenance-detail');
   await entry.getByRole('button', { name: 'Data Entered By' }).click();
 
