@@ -140,6 +140,18 @@ async function fillCommon(page: Page, form: Locator, c: FormCase): Promise<void>
   await pick(page, form, 'Coordinator *', 'Grace Muller');
 }
 
+/**
+ * Every required field (the date wheel in its popover, the select popover, the text area and the
+ * pickers), source "Other" with a name, and the camera fake's photo.
+ */
+async function fillWithPhoto(page: Page, form: Locator, c: FormCase): Promise<void> {
+  await fillCommon(page, form, c);
+  await choose(page, form, c.sourceLabel, 'Other');
+  await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
+  await attachPhoto(page, form, TEST_PHOTO);
+  await expect(form.getByText('File pending to upload')).toBeVisible();
+}
+
 async function shownPersonFields(form: Locator): Promise<string[]> {
   const shown: string[] = [];
   for (const field of PERSON_FIELDS) {
@@ -261,11 +273,7 @@ test('a failed save keeps every value and photo; Save again uploads no photo twi
   const c = FORMS[2];
   await signIn(page);
   const form = await openAddNew(page, c.menu, c.selector);
-  await fillCommon(page, form, c);
-  await choose(page, form, c.sourceLabel, 'Other');
-  await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
-  await attachPhoto(page, form, TEST_PHOTO);
-  await expect(form.getByText('File pending to upload')).toBeVisible();
+  await fillWithPhoto(page, form, c);
   await standIn.clearRequests();
   await standIn.script({ method: 'POST', path: c.createPath, status: 500, times: 1 });
 
@@ -310,13 +318,7 @@ test('started online, offline from the first tap: every form opens, takes its co
       .click();
     const form = page.locator(c.selector);
     await expect(form.getByText(`${c.title} (${c.abbreviation})`)).toBeVisible();
-    // The date wheel in its popover, the select popover, the text area and the pickers.
-    await fillCommon(page, form, c);
-    await choose(page, form, c.sourceLabel, 'Other');
-    await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
-    // The camera fake's photo through the action sheet's "Camera".
-    await attachPhoto(page, form, TEST_PHOTO);
-    await expect(form.getByText('File pending to upload')).toBeVisible();
+    await fillWithPhoto(page, form, c);
     await saveButton(form).click();
     await expect(
       form.getByText('Data will be uploaded when your device reconnects to the internet'),
@@ -353,11 +355,7 @@ test('offline with the module downloaded: queued, then uploaded and created once
   await page.getByRole('button', { name: 'Add new' }).click();
   const form = page.locator(c.selector);
   await expect(form.getByText(`${c.title} (${c.abbreviation})`)).toBeVisible();
-  await fillCommon(page, form, c);
-  await choose(page, form, c.sourceLabel, 'Other');
-  await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
-  await attachPhoto(page, form, TEST_PHOTO);
-  await expect(form.getByText('File pending to upload')).toBeVisible();
+  await fillWithPhoto(page, form, c);
   await standIn.clearRequests();
   await saveButton(form).click();
 

@@ -1,5 +1,5 @@
 import { tapForklift } from './plant-support';
-import { expect, signIn, test } from './support';
+import { expect, signIn, sqlRows, test } from './support';
 
 test('the picker at scale: few rows in the page, a far entry found by search, picked and remembered', async ({
   page,
@@ -7,18 +7,11 @@ test('the picker at scale: few rows in the page, a far entry found by search, pi
 }) => {
   await standIn.seedLookups({ employee: 2000 });
   await signIn(page);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const rs = await (globalThis as any).ovrixTest.db.executeSql(
-            "SELECT length(content) AS n FROM Datasource WHERE type = 'Employee'",
-          );
-          return rs.rows.length ? (rs.rows.item(0).n as number) : 0;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(40_000);
+  const stored = async () => {
+    const [row] = await sqlRows(page, "SELECT length(content) AS n FROM Datasource WHERE type = 'Employee'");
+    return (row?.['n'] as number) ?? 0;
+  };
+  await expect.poll(stored, { timeout: 20_000 }).toBeGreaterThan(40_000);
   await tapForklift(page);
   const entry = page.locator('app-preventative-maintenance-detail');
   await entry.getByRole('button', { name: 'Data Entered By' }).click();
