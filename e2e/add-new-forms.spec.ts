@@ -3,27 +3,21 @@ import { ACCIDENT_ABBREVIATION } from '../server/seed/accident-incident';
 import { ENVIRO_ABBREVIATION } from '../server/seed/enviro-incident';
 import { IMPROVEMENT_ABBREVIATION } from '../server/seed/improvement';
 import { REQUEST_MAINTENANCE_ABBREVIATION } from '../server/seed/request-maintenance';
-import {
-  attachPhoto,
-  choose,
-  openAddNew,
-  openWheels,
-  pick,
-  pickTime,
-  pickToday,
-  saveButton,
-} from './add-new-support';
+import { choose, openAddNew, openWheels, pick, pickTime, pickToday, saveButton } from './add-new-support';
 import {
   TEST_PHOTO,
   expect,
   expectConnected,
-  goOffline,
   goOnline,
-  openMenu,
   signIn,
   tableCount,
   test,
   type LoggedRequest,
+  openModule,
+  downloadForOffline,
+  sqlRows,
+  goOfflineFollowed,
+  attachPhoto,
 } from './support';
 
 interface FormCase {
@@ -144,6 +138,18 @@ async function fillCommon(page: Page, form: Locator, c: FormCase): Promise<void>
   await pickToday(page, form, c.dateLabel);
   if (c.text) await form.getByRole('textbox', { name: c.text }).fill('It wobbled when leaned on');
   await pick(page, form, 'Coordinator *', 'Grace Muller');
+}
+
+/**
+ * Every required field (the date wheel in its popover, the select popover, the text area and the
+ * pickers), source "Other" with a name, and the camera fake's photo.
+ */
+async function fillWithPhoto(page: Page, form: Locator, c: FormCase): Promise<void> {
+  await fillCommon(page, form, c);
+  await choose(page, form, c.sourceLabel, 'Other');
+  await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
+  await attachPhoto(page, form, TEST_PHOTO);
+  await expect(form.getByText('File pending to upload')).toBeVisible();
 }
 
 async function shownPersonFields(form: Locator): Promise<string[]> {
@@ -267,11 +273,7 @@ test('a failed save keeps every value and photo; Save again uploads no photo twi
   const c = FORMS[2];
   await signIn(page);
   const form = await openAddNew(page, c.menu, c.selector);
-  await fillCommon(page, form, c);
-  await choose(page, form, c.sourceLabel, 'Other');
-  await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
-  await attachPhoto(page, form, TEST_PHOTO);
-  await expect(form.getByText('File pending to upload')).toBeVisible();
+  await fillWithPhoto(page, form, c);
   await standIn.clearRequests();
   await standIn.script({ method: 'POST', path: c.createPath, status: 500, times: 1 });
 
@@ -304,17 +306,11 @@ test('started online, offline from the first tap: every form opens, takes its co
     'Plant / Equipment',
   ];
   await signIn(page);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Enable Downloading' }).click();
-  for (const name of downloads) await page.getByRole('switch', { name, exact: true }).click();
-  await expect(page.getByText(/Last Updated/)).toHaveCount(downloads.length, { timeout: 20_000 });
+  await downloadForOffline(page, downloads, { timeout: 20_000 });
 
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
   for (const c of FORMS) {
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: c.menu }).first().click();
+    await openModule(page, c.menu);
     // Earlier lists stay alive beneath the one on top: this module's own list.
     await page
       .locator(c.selector.replace('-add-new-modal', '-list'))
@@ -322,13 +318,7 @@ test('started online, offline from the first tap: every form opens, takes its co
       .click();
     const form = page.locator(c.selector);
     await expect(form.getByText(`${c.title} (${c.abbreviation})`)).toBeVisible();
-    // The date wheel in its popover, the select popover, the text area and the pickers.
-    await fillCommon(page, form, c);
-    await choose(page, form, c.sourceLabel, 'Other');
-    await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
-    // The camera fake's photo through the action sheet's "Camera".
-    await attachPhoto(page, form, TEST_PHOTO);
-    await expect(form.getByText('File pending to upload')).toBeVisible();
+    await fillWithPhoto(page, form, c);
     await saveButton(form).click();
     await expect(
       form.getByText('Data will be uploaded when your device reconnects to the internet'),
@@ -346,12 +336,8 @@ test('started online, offline from the first tap: every form opens, takes its co
 });
 
 async function storedDescriptions(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql(
-      'SELECT description FROM StoredTransaction ORDER BY id',
-    );
-    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).description as string);
-  });
+  const rows = await sqlRows(page, 'SELECT description FROM StoredTransaction ORDER BY id');
+  return rows.map((row) => row['description']);
 }
 
 test('offline with the module downloaded: queued, then uploaded and created once on reconnect', async ({
@@ -360,26 +346,16 @@ test('offline with the module downloaded: queued, then uploaded and created once
   standIn,
 }) => {
   await signIn(page);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await page.getByRole('switch', { name: 'Enable Downloading' }).click();
-  await page.getByRole('switch', { name: 'Accident / Incident' }).click();
-  await expect(page.getByText(/Last Updated/)).toBeVisible({ timeout: 15_000 });
+  await downloadForOffline(page, ['Accident / Incident']);
   const c = FORMS[0];
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: c.menu }).first().click();
+  await openModule(page, c.menu);
   await expect(page.getByRole('button', { name: 'Add new' })).toBeVisible();
 
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
   await page.getByRole('button', { name: 'Add new' }).click();
   const form = page.locator(c.selector);
   await expect(form.getByText(`${c.title} (${c.abbreviation})`)).toBeVisible();
-  await fillCommon(page, form, c);
-  await choose(page, form, c.sourceLabel, 'Other');
-  await form.getByRole('textbox', { name: 'Name' }).fill('Pat Doe');
-  await attachPhoto(page, form, TEST_PHOTO);
-  await expect(form.getByText('File pending to upload')).toBeVisible();
+  await fillWithPhoto(page, form, c);
   await standIn.clearRequests();
   await saveButton(form).click();
 
@@ -387,11 +363,7 @@ test('offline with the module downloaded: queued, then uploaded and created once
   await expect(
     form.getByText('Data will be uploaded when your device reconnects to the internet'),
   ).toBeVisible();
-  const rows = await page.evaluate(async () => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql('SELECT description FROM StoredTransaction');
-    return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).description);
-  });
-  expect(rows).toEqual(['Creating Accident']);
+  expect(await storedDescriptions(page)).toEqual(['Creating Accident']);
   expect(await tableCount(page, 'StoredFiles')).toBe(1);
 
   await goOnline(context);

@@ -1,15 +1,23 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { attachPhoto, choose, openAddNew, pick, pickToday, saveButton } from './add-new-support';
+import type { Locator, Page } from '@playwright/test';
+import { choose, openAddNew, pick, pickToday, saveButton } from './add-new-support';
 import {
   chooseTemplate,
   fillImprovement,
-  openAuditRow,
-  openModule,
-  openSection,
+  openSeededAudit,
   pickReviewer,
   questionAction,
+  questionId,
 } from './audit-support';
-import { TEST_PHOTO, expect, signIn, test, type LoggedRequest } from './support';
+import {
+  attachPhoto,
+  expect,
+  expectHeld,
+  openModule,
+  signIn,
+  test,
+  type LoggedRequest,
+  type StandIn,
+} from './support';
 
 /** One add-new form: how to open and fill it, where it creates, what its result says online. */
 interface SaveCase {
@@ -158,26 +166,12 @@ test.describe('a create answered 200 without a body', () => {
   }
 });
 
-/** The server's id of a question of the seeded audit 4, by its name. */
-async function questionId(request: APIRequestContext, name: string): Promise<number> {
-  const { token } = await (
-    await request.post('/__test/sessions', { data: { username: 'sam.field' } })
-  ).json();
-  const audit = await (
-    await request.get('/api/audit/4', {
-      headers: { authorization: `Bearer ${token}`, 'x-api-version': '1.0' },
-    })
-  ).json();
-  const questions = audit.sections.flatMap((s: { questions: { id: number; name: string }[] }) => s.questions);
-  return questions.find((q: { name: string }) => q.name === name).id;
-}
-
 interface PhotoCase {
   name: string;
   /** The record's field that carries its photos. */
   photoField: string;
   /** Opens the form filled with one photo attached; answers it and the path its save posts to. */
-  open(page: Page, request: APIRequestContext): Promise<{ form: Locator; createPath: string }>;
+  open(page: Page, standIn: StandIn): Promise<{ form: Locator; createPath: string }>;
 }
 
 const PHOTO_FORMS: PhotoCase[] = (
@@ -192,7 +186,7 @@ const PHOTO_FORMS: PhotoCase[] = (
     await signIn(page);
     const form = await c.open(page);
     await c.fill(page, form);
-    await attachPhoto(page, form, TEST_PHOTO);
+    await attachPhoto(page, form);
     await expect(form.getByText('File pending to upload')).toBeVisible();
     return { form, createPath: c.createPath };
   },
@@ -200,12 +194,10 @@ const PHOTO_FORMS: PhotoCase[] = (
 PHOTO_FORMS.push({
   name: 'improvement raised from an audit question',
   photoField: 'attachments',
-  open: async (page, request) => {
-    const id = await questionId(request, 'Aisles are marked');
+  open: async (page, standIn) => {
+    const id = await questionId(standIn, 'Aisles are marked');
     await signIn(page);
-    await openModule(page, 'Audit');
-    await openAuditRow(page, /Main store/, 4);
-    await openSection(page, 'Storage');
+    await openSeededAudit(page);
     await questionAction(page, '1.2 Aisles are marked', 'Add Improvement');
     await fillImprovement(page, 'Relabel racks', true);
     return {
@@ -219,10 +211,9 @@ test.describe('while a save runs, the photos stay as the save took them', () => 
   for (const c of PHOTO_FORMS) {
     test(`${c.name}: "Attach Photo" and the photo's delete button are disabled`, async ({
       page,
-      request,
       standIn,
     }) => {
-      const { form, createPath } = await c.open(page, request);
+      const { form, createPath } = await c.open(page, standIn);
       const attach = form.getByRole('button', { name: 'Attach Photo' });
       const remove = form.getByRole('button', { name: 'Delete photo 1' });
       await expect(attach).toBeEnabled();
@@ -231,7 +222,7 @@ test.describe('while a save runs, the photos stay as the save took them', () => 
       await standIn.clearRequests();
 
       await saveButton(form).click();
-      await expect.poll(async () => (await standIn.held())['save'] ?? 0).toBe(1);
+      await expectHeld(standIn, 'save');
       await expect(attach).toBeDisabled();
       await expect(remove).toBeDisabled();
 

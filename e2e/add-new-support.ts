@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu } from './support';
+import { expect, openModule } from './support';
 
 /** Opens a module's list from the menu and taps its add button; the form's own element. */
 export async function openAddNew(page: Page, menuTitle: string, formSelector: string): Promise<Locator> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: menuTitle }).first().click();
+  await openModule(page, menuTitle);
   await page.getByRole('button', { name: 'Add new' }).click();
   const form = page.locator(formSelector);
   await expect(form).toBeVisible();
@@ -75,13 +74,6 @@ export async function pickTime(
     .locator('ion-popover:not(.overlay-hidden) ion-datetime')
     .getByRole('button', { name: 'Done' })
     .click();
-}
-
-/** Attaches the next photo of the scripted camera through "Attach Photo" and "Camera". */
-export async function attachPhoto(page: Page, form: Locator, base64: string): Promise<void> {
-  await page.evaluate((photo) => (globalThis as any).ovrixTest.camera.nextPhoto(photo, 'jpeg'), base64);
-  await form.getByRole('button', { name: 'Attach Photo' }).click();
-  await page.getByRole('button', { name: 'Camera' }).click();
 }
 
 export function saveButton(form: Locator): Locator {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { appHooks } from './support';
 
 /** Loads the app and waits for its test hooks and its database. */
 export async function openApp(page: Page): Promise<void> {
@@ -6,8 +7,7 @@ export async function openApp(page: Page): Promise<void> {
   // A profile relaunched after a kill may still be replacing its document; wait again on the new one.
   for (let attempt = 1; ; attempt++) {
     try {
-      await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
-      await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+      await appHooks(page);
       return;
     } catch (error) {
       if (attempt >= 3 || !/garbage collected|context was destroyed|navigat/i.test(String(error)))

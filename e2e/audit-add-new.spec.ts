@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { chooseTemplate, openModule, pickReviewer } from './audit-support';
-import { expect, signIn, test } from './support';
+import { chooseTemplate, pickReviewer } from './audit-support';
+import { expect, openModule, signIn, test } from './support';
 
 const form = (page: Page) => page.locator('app-audit-add-new-modal');
 

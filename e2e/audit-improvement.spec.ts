@@ -1,45 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import {
-  fillImprovement,
-  openAuditRow,
-  openModule,
-  openSection,
-  questionAction,
-  questionBlock,
-  toast,
-} from './audit-support';
-import { expect, signIn, test } from './support';
+import type { Page } from '@playwright/test';
+import { fillImprovement, openSeededAudit, questionAction, questionBlock, questionId } from './audit-support';
+import { expect, signIn, test, toast } from './support';
 
 const modal = (page: Page) => page.locator('app-add-improvement-modal');
 
-/** The seeded scored audit, its first section open. */
-async function openSeededAudit(page: Page): Promise<void> {
-  await signIn(page);
-  await openModule(page, 'Audit');
-  await openAuditRow(page, /Main store/, 4);
-  await openSection(page, 'Storage');
-}
-
-/** The server's id of a question of the seeded audit, by its name. */
-async function questionId(request: APIRequestContext, name: string): Promise<number> {
-  const { token } = await (
-    await request.post('/__test/sessions', { data: { username: 'sam.field' } })
-  ).json();
-  const audit = await (
-    await request.get('/api/audit/4', {
-      headers: { authorization: `Bearer ${token}`, 'x-api-version': '1.0' },
-    })
-  ).json();
-  const questions = audit.sections.flatMap((s: { questions: { id: number; name: string }[] }) => s.questions);
-  return questions.find((q: { name: string }) => q.name === name).id;
-}
-
 test('an improvement raised online shows the server number and joins the question; a failed save uploads the photo once', async ({
   page,
-  request,
   standIn,
 }) => {
-  const id = await questionId(request, 'Aisles are marked');
+  const id = await questionId(standIn, 'Aisles are marked');
+  await signIn(page);
   await openSeededAudit(page);
   await questionAction(page, '1.2 Aisles are marked', 'Add Improvement');
   await fillImprovement(page, 'Relabel racks', true);

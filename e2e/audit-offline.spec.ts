@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   addNote,
   addPhoto,
@@ -6,31 +5,26 @@ import {
   chooseScore,
   chooseTemplate,
   fillImprovement,
-  openAuditRow,
-  openModule,
   openSection,
+  openSeededAudit,
   pickReviewer,
   questionAction,
   questionBlock,
   showPane,
-  toast,
 } from './audit-support';
-import { expect, expectConnected, goOffline, goOnline, signIn, tableCount, test } from './support';
+import {
+  downloadForOffline,
+  expect,
+  goOfflineFollowed,
+  goOnline,
+  openModule,
+  signIn,
+  tableCount,
+  test,
+  toast,
+} from './support';
 
-/** Switches offline use on for these modules on the settings screen and waits for their download. */
-async function downloadForOffline(page: Page, modules: string[]): Promise<void> {
-  await openModule(page, 'Settings');
-  const settings = page.locator('app-settings-page');
-  await settings.getByRole('switch', { name: 'Enable Downloading' }).click();
-  for (const name of modules) await settings.getByRole('switch', { name, exact: true }).click();
-  await expect(settings.getByText(/Cached Audits: 4/)).toBeVisible({ timeout: 15_000 });
-  await expect(settings.getByText(/Last Updated/)).toHaveCount(modules.length, { timeout: 15_000 });
-}
-
-async function openSeededAudit(page: Page): Promise<void> {
-  await openAuditRow(page, /Main store/, 4);
-  await openSection(page, 'Storage');
-}
+const CACHED_AUDITS = { cached: /Cached Audits: 4/ };
 
 test('offline, a downloaded audit takes a photo that the viewer offers no download of, and a note, keeps unsaved answers unsaved, signs off, and the server gets it all in order', async ({
   page,
@@ -38,11 +32,9 @@ test('offline, a downloaded audit takes a photo that the viewer offers no downlo
   standIn,
 }) => {
   await signIn(page);
-  await downloadForOffline(page, ['Audit']);
-  await openModule(page, 'Audit');
+  await downloadForOffline(page, ['Audit'], CACHED_AUDITS);
   await openSeededAudit(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
 
   await addPhoto(page, '1.2 Aisles are marked');
   const card = questionBlock(page, '1.2 Aisles are marked');
@@ -65,7 +57,6 @@ test('offline, a downloaded audit takes a photo that the viewer offers no downlo
 
   await auditScreen(page).locator('ion-back-button').click();
   await expect(auditScreen(page)).toHaveCount(0);
-  await openModule(page, 'Audit');
   await openSeededAudit(page);
   await expect(
     questionBlock(page, '1.3 Stock is stacked safely').getByRole('button', { name: /N\/A/ }),
@@ -109,12 +100,11 @@ test('an audit created offline takes a note, a photo and an improvement; reconne
   standIn,
 }) => {
   await signIn(page);
-  await downloadForOffline(page, ['Audit', 'Improvement']);
+  await downloadForOffline(page, ['Audit', 'Improvement'], CACHED_AUDITS);
   await openModule(page, 'Audit');
   const form = page.locator('app-audit-add-new-modal');
   await expect(page.locator('app-audit-list').getByRole('button', { name: 'Add new' })).toBeVisible();
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
 
   await page.locator('app-audit-list').getByRole('button', { name: 'Add new' }).click();
   await chooseTemplate(page, 'Site Safety Inspection');

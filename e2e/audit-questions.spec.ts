@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
-import {
-  addNote,
-  auditScreen,
-  openAuditRow,
-  openModule,
-  openSection,
-  questionBlock,
-  toast,
-} from './audit-support';
-import { expect, signIn, test, type StandIn } from './support';
+import { addNote, auditScreen, openScriptedAudit, openSection, questionBlock } from './audit-support';
+import { expect, test, toast, type StandIn } from './support';
 
 const FILE_GUID = '6c1f2a3b-4d5e-4f60-8a71-92b3c4d5e6f7';
 const IMAGE_GUID = '7d2e3f40-5a6b-4c7d-9e8f-a0b1c2d3e4f5';
@@ -72,13 +64,7 @@ const LIST_ROW = {
 };
 
 async function openAudit(page: Page, standIn: StandIn): Promise<void> {
-  await standIn.script(
-    { method: 'GET', path: '/audit/', body: [LIST_ROW] },
-    { method: 'GET', path: '/audit/7', body: AUDIT },
-  );
-  await signIn(page);
-  await openModule(page, 'Audit');
-  await openAuditRow(page, /Attachments audit/, 7);
+  await openScriptedAudit(page, standIn, AUDIT, LIST_ROW);
   await openSection(page, 'S1');
 }
 
@@ -122,7 +108,6 @@ test('a note typed in the app is sent as typed and brings its card to a question
 test('a file downloads to the device with the server bytes, opens, and a reopened card finds it without a request', async ({
   page,
   context,
-  request,
   standIn,
 }) => {
   await openAudit(page, standIn);
@@ -135,12 +120,7 @@ test('a file downloads to the device with the server bytes, opens, and a reopene
   await opened;
 
   await expect(card.getByRole('button', { name: 'Open Site induction.pdf' })).toBeVisible();
-  const { token } = await (
-    await request.post('/__test/sessions', { data: { username: 'sam.field' } })
-  ).json();
-  const served = await request.get(`/api/file/download/file/${FILE_GUID}`, {
-    headers: { authorization: `Bearer ${token}`, 'x-api-version': '1.0' },
-  });
+  const served = await standIn.apiGet(`/file/download/file/${FILE_GUID}`);
   const onDevice = await page.evaluate(async (guid) => {
     const files = (globalThis as any).ovrixTest.files;
     const [entry] = (await files.list('Audit/File')).filter((e: { name: string }) => e.name === guid);

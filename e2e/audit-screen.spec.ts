@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
-import { auditScreen, chooseScore, openAuditRow, openModule, openSection, showPane } from './audit-support';
-import { expect, signIn, test, type StandIn } from './support';
+import {
+  auditScreen,
+  chooseScore,
+  openScriptedAudit as openAudit,
+  openSection,
+  showPane,
+} from './audit-support';
+import { expect, openModule, signIn, test, type StandIn } from './support';
 
 /** The scored audit of the checks: carried totals 10 of 10 and 4 of 6 that the answers disagree with. */
 const option = (id: number, value: string) => ({ id, name: value, value });
@@ -57,19 +63,8 @@ const LIST_ROW = {
 };
 
 /** Signed in, with the list and audit 7 answered by scripts, the audit's screen open. */
-async function openScriptedAudit(
-  page: Page,
-  standIn: StandIn,
-  audit: object = SCRIPTED_AUDIT,
-): Promise<void> {
-  await standIn.script(
-    { method: 'GET', path: '/audit/', body: [LIST_ROW] },
-    { method: 'GET', path: '/audit/7', body: audit },
-  );
-  await signIn(page);
-  await openModule(page, 'Audit');
-  await openAuditRow(page, /Scripted audit/, 7);
-}
+const openScriptedAudit = (page: Page, standIn: StandIn, audit = SCRIPTED_AUDIT) =>
+  openAudit(page, standIn, audit, LIST_ROW);
 
 const heading = (reference: string) => `${reference} Question ${reference}`;
 const scoreLine = (page: Page) => auditScreen(page).getByText(/Audit Score:/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TEST_PHOTO, expect, openMenu } from './support';
+import { attachPhoto, expect, nextPhoto, openModule, signIn, toast, type StandIn } from './support';
 
 /** The audit screen on top, not one kept alive beneath it. */
 export const auditScreen = (page: Page) => page.locator('app-audit-detail:not(.ion-page-hidden)');
@@ -10,18 +10,41 @@ export const questionBlock = (page: Page, heading: string) =>
     .locator('.question')
     .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 
-export const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-export async function openModule(page: Page, name: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu').getByText(name, { exact: true }).click();
-}
-
 /** Taps the audit's row in the list shown and waits for its screen. */
 export async function openAuditRow(page: Page, row: RegExp, id: string | number): Promise<void> {
   await page.getByRole('link', { name: row }).click();
   await expect(page).toHaveURL(new RegExp(`/modules/audit/${id}$`));
   await expect(auditScreen(page).locator('ion-title')).toHaveText('Audit');
+}
+
+/** The seeded scored audit from the menu, its first section open. */
+export async function openSeededAudit(page: Page): Promise<void> {
+  await openModule(page, 'Audit');
+  await openAuditRow(page, /Main store/, 4);
+  await openSection(page, 'Storage');
+}
+
+/** The server's id of a question of the seeded audit 4, by its name. */
+export async function questionId(standIn: StandIn, name: string): Promise<number> {
+  const audit = await (await standIn.apiGet('/audit/4')).json();
+  const questions = audit.sections.flatMap((s: { questions: { id: number; name: string }[] }) => s.questions);
+  return questions.find((q: { name: string }) => q.name === name).id;
+}
+
+/** Signed in, with the list and audit 7 answered by scripts (`audit` with its `title`), its screen open. */
+export async function openScriptedAudit(
+  page: Page,
+  standIn: StandIn,
+  audit: { title: string },
+  listRow: object,
+): Promise<void> {
+  await standIn.script(
+    { method: 'GET', path: '/audit/', body: [listRow] },
+    { method: 'GET', path: '/audit/7', body: audit },
+  );
+  await signIn(page);
+  await openModule(page, 'Audit');
+  await openAuditRow(page, new RegExp(audit.title), 7);
 }
 
 /** Shows a pane: "Details" or "Form". */
@@ -61,7 +84,7 @@ export async function addNote(page: Page, heading: string, text: string): Promis
 
 /** A photo from the scripted camera. */
 export async function addPhoto(page: Page, heading: string): Promise<void> {
-  await page.evaluate((photo) => (globalThis as any).ovrixTest.camera.nextPhoto(photo, 'jpeg'), TEST_PHOTO);
+  await nextPhoto(page);
   await questionAction(page, heading, 'Attach Photo');
   await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
   await expect(toast(page, 'Image has been added!')).toBeVisible();
@@ -92,9 +115,7 @@ export async function fillImprovement(page: Page, description: string, withPhoto
   await modal.getByRole('textbox', { name: /Details/ }).fill('Found on the walk');
   await selectOption(modal, page, 'Coordinator', 'Grace Muller');
   if (!withPhoto) return;
-  await page.evaluate((photo) => (globalThis as any).ovrixTest.camera.nextPhoto(photo, 'jpeg'), TEST_PHOTO);
-  await modal.getByRole('button', { name: 'Attach Photo' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
+  await attachPhoto(page, modal);
   await expect(modal.getByText('File pending to upload')).toBeVisible();
 }
 

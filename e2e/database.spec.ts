@@ -1,30 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-
-type Hooks = { db: { executeSql(sql: string, params?: unknown[]): Promise<any> }; ready: Promise<boolean> };
-
-async function openApp(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest);
-  await page.evaluate(() => ((globalThis as any).ovrixTest as Hooks).ready);
-  return problems;
-}
-
-function sql(page: Page, statement: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ([s, p]) => {
-      const rs = await ((globalThis as any).ovrixTest as Hooks).db.executeSql(s as string, p as unknown[]);
-      return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
-    },
-    [statement, params] as const,
-  );
-}
+import { expect, test } from '@playwright/test';
+import { openApp } from './app-hooks';
+import { appHooks, collectErrors, sqlRows as sql } from './support';
 
 test.describe('local database in the browser build', () => {
   test('opens __browser.db with the shared tables and no console error', async ({ page }) => {
-    const problems = await openApp(page);
+    const problems = collectErrors(page);
+    await openApp(page);
     const files = await sql(page, 'PRAGMA database_list');
     expect(files.map((f) => f['file'])).toContain('/__browser.db');
     const tables = await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
@@ -39,8 +20,7 @@ test.describe('local database in the browser build', () => {
     const marker = `kept-${Date.now()}`;
     await sql(page, 'INSERT OR REPLACE INTO Datasource (type, content) VALUES (?, ?)', ['E2EProbe', marker]);
     await page.reload();
-    await page.waitForFunction(() => (globalThis as any).ovrixTest);
-    await page.evaluate(() => ((globalThis as any).ovrixTest as Hooks).ready);
+    await appHooks(page);
     expect(await sql(page, 'SELECT content FROM Datasource WHERE type = ?', ['E2EProbe'])).toEqual([
       { content: marker },
     ]);

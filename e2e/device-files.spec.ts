@@ -1,19 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function openApp(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest?.files);
-  return problems;
-}
+import { expect, test } from '@playwright/test';
+import { openApp } from './app-hooks';
+import { appHooks, collectErrors } from './support';
 
 test.describe('data directory in the browser build', () => {
   test('writes base64 into new folders, reads it back by address, lists and removes folders', async ({
     page,
   }) => {
-    const problems = await openApp(page);
+    const problems = collectErrors(page);
+    await openApp(page);
     const seen = await page.evaluate(async () => {
       const files = (globalThis as any).ovrixTest.files;
       const data = btoa(String.fromCharCode(...Array.from({ length: 600 }, (_, i) => i % 256)));
@@ -69,7 +63,7 @@ test.describe('data directory in the browser build', () => {
       ),
     );
     await page.reload();
-    await page.waitForFunction(() => (globalThis as any).ovrixTest?.files);
+    await appHooks(page);
     const data = await page.evaluate((a) => (globalThis as any).ovrixTest.files.read(a), address);
     expect(data).toBe('JVBERi0xLjQ=');
     await page.evaluate(() => (globalThis as any).ovrixTest.files.removeFolder('Audit'));

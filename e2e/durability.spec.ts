@@ -1,17 +1,6 @@
-import type { Page } from '@playwright/test';
 import { offlineWithCaching, openApp } from './app-hooks';
 import { PersistentBrowser } from './persistent-browser';
-import { expect, test } from './support';
-
-function rows(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    async ([s, p]) => {
-      const rs = await (globalThis as any).ovrixTest.db.executeSql(s, p);
-      return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
-    },
-    [sql, params] as const,
-  );
-}
+import { expect, sqlRows as rows, test } from './support';
 
 test.describe('local database journal in the browser build', () => {
   test('opens with a write-ahead log, exclusive locking and a full sync', async ({ page }) => {
@@ -25,11 +14,9 @@ test.describe('local database journal in the browser build', () => {
     playwright,
     launchOptions,
     baseURL,
-    request,
+    standIn,
   }) => {
-    const { token } = await (
-      await request.post('/__test/sessions', { data: { username: 'sam.field' } })
-    ).json();
+    const token = await standIn.sessionToken();
     const browser = new PersistentBrowser(playwright, launchOptions, baseURL);
     try {
       let page = await browser.launch();

@@ -4,13 +4,14 @@ import {
   appHooks,
   expect,
   expectConnected,
-  goOffline,
   goOnline,
   openMenu,
   signIn,
   submitLogin,
   choosePin,
   test,
+  goOfflineFollowed,
+  openModule,
 } from './support';
 
 const ALL_MODULES = [
@@ -67,8 +68,7 @@ test('offline the entries come from the stored flags at once, without badges or 
   await signIn(page);
   await appHooks(page);
   await expect(page.locator('ion-badge').first()).toBeVisible();
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
   await expect(page.locator('ion-badge')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Announcements' })).toHaveCount(0);
   await openMenu(page);
@@ -105,8 +105,7 @@ test("after a logout the next user sees placeholders, never the previous user's 
 }) => {
   await signIn(page);
   await expect(card(page, 'Audit')).toBeVisible();
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await openModule(page, 'Logout');
   await standIn.script({ method: 'GET', path: '/dashboard', delayMs: 2500, times: 1 });
   await submitLogin(page, LIMITED_USER);
   await choosePin(page);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { PersistentBrowser } from './persistent-browser';
-import { expect, test, type StandIn } from './support';
+import { expect, expectHeld, sqlRows, test } from './support';
 
 /** The whole browser is killed in the middle of an outward sync and started again on the same profile. */
 
@@ -13,12 +13,7 @@ function photoBytes(seed: number): string {
 }
 
 function rows(page: Page, table: 'StoredTransaction' | 'StoredFiles'): Promise<Record<string, any>[]> {
-  return page.evaluate(async (t) => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql(
-      `SELECT id, completed FROM ${t} ORDER BY id`,
-    );
-    return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
-  }, table);
+  return sqlRows(page, `SELECT id, completed FROM ${table} ORDER BY id`);
 }
 
 const API_ROUTES = '**/api/**';
@@ -49,10 +44,6 @@ async function startSync(page: Page, { afterRelaunch = true } = {}): Promise<voi
   });
 }
 
-async function heldUnder(standIn: StandIn, name: string): Promise<void> {
-  await expect.poll(async () => (await standIn.held())[name] ?? 0).toBe(1);
-}
-
 test('a browser killed after an upload, between a send and its mark, and right after a mark loses nothing', async ({
   playwright,
   launchOptions,
@@ -66,9 +57,7 @@ test('a browser killed after an upload, between a send and its mark, and right a
   const kill = (): Promise<void> => browser.kill();
 
   try {
-    const { token } = await (
-      await request.post('/__test/sessions', { data: { username: 'sam.field' } })
-    ).json();
+    const token = await standIn.sessionToken();
     const photos = [photoBytes(7), photoBytes(13)];
     let page = await launch();
 
@@ -111,7 +100,7 @@ test('a browser killed after an upload, between a send and its mark, and right a
       { method: 'POST', path: UPLOAD_PATH, hold: 'second-upload', reset: 'before', times: 1 },
     );
     await startSync(page, { afterRelaunch: false });
-    await heldUnder(standIn, 'second-upload');
+    await expectHeld(standIn, 'second-upload');
     await kill();
     page = await launch();
     expect((await rows(page, 'StoredFiles')).map((r) => r['completed'])).toEqual([1, 0]);
@@ -121,7 +110,7 @@ test('a browser killed after an upload, between a send and its mark, and right a
     await standIn.clearScripts();
     await standIn.script({ method: 'POST', path: REPORT_PATH, holdAfter: 'first-report', times: 1 });
     await startSync(page);
-    await heldUnder(standIn, 'first-report');
+    await expectHeld(standIn, 'first-report');
     await kill();
     page = await launch();
     expect((await rows(page, 'StoredFiles')).map((r) => r['completed'])).toEqual([1, 1]);
@@ -134,7 +123,7 @@ test('a browser killed after an upload, between a send and its mark, and right a
       { method: 'POST', path: REPORT_PATH, hold: 'second-report', reset: 'before', times: 1 },
     );
     await startSync(page);
-    await heldUnder(standIn, 'second-report');
+    await expectHeld(standIn, 'second-report');
     await expect.poll(async () => (await rows(page, 'StoredTransaction'))[0]?.['completed']).toBe(1);
     await kill();
     page = await launch();
@@ -157,11 +146,7 @@ test('a browser killed after an upload, between a send and its mark, and right a
       'Report 2',
       'Report 2',
     ]);
-    const list = await (
-      await request.get('/api/accident-incident', {
-        headers: { authorization: `Bearer ${token}`, 'x-api-version': '1.0' },
-      })
-    ).json();
+    const list = await (await standIn.apiGet('/accident-incident')).json();
     const created = (list as { description: string }[])
       .map((item) => item.description)
       .filter((d) => d.startsWith('Report'));

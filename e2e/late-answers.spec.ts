@@ -1,36 +1,28 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openAddNew, pick } from './add-new-support';
-import { chooseScore, openAuditRow, openModule, openSection } from './audit-support';
+import { chooseScore, openSeededAudit } from './audit-support';
+import { openList, openRow, takeAction } from './record-support';
 import {
-  TEST_PHOTO,
+  attachPhoto,
+  collectErrors,
+  downloadForOffline,
   expect,
-  expectConnected,
-  goOffline,
-  openMenu,
+  expectHeld,
+  goOfflineFollowed,
+  openModule,
   signIn,
   tableCount,
   test,
+  toast,
   type StandIn,
 } from './support';
 
 const FORKLIFT_GUID = '0000009e-0000-4000-8000-000000000002';
 const FORKLIFT_QR = `https://ovrix.example/PreventativeMaintenance-${FORKLIFT_GUID}`;
 
-const list = (page: Page) => page.locator('app-ovrix-list:visible');
 const accidentScreen = (page: Page) => page.locator('app-accident-incident-detail');
 const openModal = (page: Page, title: string) =>
   page.locator('ion-modal:not(.overlay-hidden)', { has: page.locator('ion-title', { hasText: title }) });
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
-
-async function openList(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).first().click();
-  await expect(list(page).locator('.record-row').first()).toBeVisible();
-}
-
-async function openRow(page: Page, name: string): Promise<void> {
-  await list(page).locator('.record-row', { hasText: name }).first().click();
-}
 
 async function openAccident(page: Page): Promise<Locator> {
   await openList(page, 'Accident / Incident');
@@ -38,16 +30,6 @@ async function openAccident(page: Page): Promise<Locator> {
   const screen = accidentScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('AI 1001');
   return screen;
-}
-
-async function takeAction(page: Page, screen: Locator, action: string): Promise<void> {
-  await screen.getByRole('button', { name: 'Actions' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
-}
-
-/** Waits until the stand-in holds `count` requests under `name`. */
-async function expectHeld(standIn: StandIn, name: string, count = 1): Promise<void> {
-  await expect.poll(async () => (await standIn.held())[name] ?? 0).toBe(count);
 }
 
 /** Releases the held reply and waits until the browser has it and has drawn twice since. */
@@ -66,16 +48,6 @@ const doubleTap = (button: Locator) =>
     el.click();
     el.click();
   });
-
-/** Uncaught errors and console errors from now on. */
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
 
 test('a QR look-up answered after its picker was left keeps the form beneath open with what was typed', async ({
   page,
@@ -180,15 +152,6 @@ test.describe('a comment or completion answered after its modal was closed', () 
 });
 
 test.describe('two taps in the same frame send once', () => {
-  /** Switches offline use of one module on, waits for its download, then leaves the settings. */
-  async function downloadForOffline(page: Page, module: string, cached: RegExp): Promise<void> {
-    await openModule(page, 'Settings');
-    const settings = page.locator('app-settings-page');
-    await settings.getByRole('switch', { name: 'Enable Downloading' }).click();
-    await settings.getByRole('switch', { name: module, exact: true }).click();
-    await expect(settings.getByText(cached)).toBeVisible({ timeout: 15_000 });
-  }
-
   interface TapCase {
     name: string;
     module: string;
@@ -242,9 +205,7 @@ test.describe('two taps in the same frame send once', () => {
       method: 'PUT',
       path: '/audit/4',
       ready: async (page) => {
-        await openModule(page, 'Audit');
-        await openAuditRow(page, /Main store/, 4);
-        await openSection(page, 'Storage');
+        await openSeededAudit(page);
         await chooseScore(page, '1.3 Stock is stacked safely', '0');
         const bar = page.locator('ion-footer.ovrix-footer-visible');
         await expect(bar).toBeVisible();
@@ -276,8 +237,8 @@ test.describe('two taps in the same frame send once', () => {
 
     test(`offline: ${c.name} stores one row`, async ({ page, context, standIn }) => {
       await signIn(page);
-      await downloadForOffline(page, c.module, c.cached);
-      await offline(context, page);
+      await downloadForOffline(page, [c.module], { cached: c.cached });
+      await goOfflineFollowed(page, context);
       const button = await c.ready(page);
       expect(await tableCount(page, 'StoredTransaction')).toBe(0);
 
@@ -287,11 +248,6 @@ test.describe('two taps in the same frame send once', () => {
       await expect.poll(() => tableCount(page, 'StoredTransaction')).toBe(1);
       expect(await standIn.requests()).not.toContainEqual(expect.objectContaining({ path: c.path }));
     });
-  }
-
-  async function offline(context: BrowserContext, page: Page): Promise<void> {
-    await goOffline(context);
-    await expectConnected(page, false);
   }
 });
 
@@ -309,9 +265,7 @@ test('the event sign-off: "Attach Photo" and the photo\'s delete button are disa
   await form.getByRole('button', { name: /Finish Date/ }).click();
   await page.locator('ion-datetime').getByRole('button', { name: 'Done' }).click();
   await form.getByRole('textbox', { name: 'Sign Off Name' }).fill('Kim Novak');
-  await page.evaluate((p) => (globalThis as any).ovrixTest.camera.nextPhoto(p, 'jpeg'), TEST_PHOTO);
-  await form.getByRole('button', { name: 'Attach Photo' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
+  await attachPhoto(page, form);
   const remove = form.getByRole('button', { name: 'Delete image' });
   await expect(remove).toBeEnabled();
   await standIn.script({ method: 'PUT', path: '/event/sign-off/1', hold: 'sign-off' });

@@ -4,21 +4,18 @@ import {
   expect,
   expectCard,
   goOnline,
-  openMenu,
   queueWrite,
   reopenAndUnlock,
   signIn,
   tableCount,
   test,
   signInThenGoOffline,
+  openModule,
 } from './support';
 
 const COMMENT_PATH = '/accident-incident/1/add-comment';
 
-async function menuLogout(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
-}
+const menuLogout = (page: Page) => openModule(page, 'Logout');
 
 function token(page: Page): Promise<string> {
   return page.evaluate(() => (globalThis as any).ovrixTest.userService.getToken());

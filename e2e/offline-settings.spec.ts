@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test';
-import { LIMITED_USER, expect, goOffline, openMenu, signIn, test } from './support';
+import { openList, recordList } from './record-support';
+import {
+  LIMITED_USER,
+  expect,
+  goOffline,
+  openSettings,
+  settingsScreen as settings,
+  signIn,
+  tableCount as rowsOf,
+  test,
+} from './support';
 
-async function openSettings(page: Page) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  await expect(page.locator('app-settings-page ion-title')).toHaveText('App Settings');
-}
-const settings = (page: Page) => page.locator('app-settings-page');
 const toggle = (page: Page, name: string) => settings(page).getByRole('switch', { name });
-const rowsOf = (page: Page, table: string) =>
-  page.evaluate(async (t) => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql(`SELECT COUNT(*) AS n FROM ${t}`);
-    return rs.rows.item(0).n as number;
-  }, table);
 
 test('downloading events: batched requests, the banner, the statistics; Cancel keeps them, Yes empties the tables', async ({
   page,
@@ -132,10 +131,8 @@ test('after a download the list opens offline from the device, and the age foote
   // The list's tick starts when it opens, so it runs on this clock.
   await page.clock.install();
   await goOffline(context);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Event' }).first().click();
-  const list = page.locator('app-ovrix-list:visible');
-  await expect(list.locator('.record-row').first()).toBeVisible();
+  await openList(page, 'Event');
+  const list = recordList(page);
   await expect(list.getByText('Content last updated')).toHaveCount(0);
   await page.clock.fastForward(61_000);
   await page.clock.runFor(5000);

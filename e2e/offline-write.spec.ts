@@ -1,18 +1,15 @@
-import { expect, expectConnected, goOffline, queueAccidentWithPhoto, reopenOnline, test } from './support';
 import type { Page } from '@playwright/test';
-
-async function openApp(page: Page): Promise<void> {
-  if (!page.url().startsWith('http')) await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest?.accidentWorker);
-  await page.evaluate(() => (globalThis as any).ovrixTest.ready);
-}
-
-function count(page: Page, table: string): Promise<number> {
-  return page.evaluate(async (t) => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql(`SELECT COUNT(*) AS count FROM ${t}`);
-    return rs.rows.item(0).count as number;
-  }, table);
-}
+import { openApp } from './app-hooks';
+import {
+  TEST_PHOTO,
+  appHooks,
+  expect,
+  goOfflineFollowed,
+  queueAccidentWithPhoto,
+  reopenOnline,
+  tableCount as count,
+  test,
+} from './support';
 
 function queuedFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () =>
@@ -28,14 +25,11 @@ test('an accident reported offline with a photo survives a restart and reaches t
   request,
   standIn,
 }) => {
-  const { token } = await (
-    await request.post('/__test/sessions', { data: { username: 'sam.field' } })
-  ).json();
-  const photo = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256)).toString('base64');
+  const token = await standIn.sessionToken();
+  const photo = TEST_PHOTO;
 
   await openApp(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
   await page.evaluate(async (token) => {
     const hooks = (globalThis as any).ovrixTest;
     hooks.userService.setToken(token);
@@ -52,7 +46,7 @@ test('an accident reported offline with a photo survives a restart and reaches t
   // so the checks below see the queue as it was stored.
   await standIn.script({ method: 'POST', path: '/file/upload/file', delayMs: 1500, times: 1 });
   await reopenOnline(page, context);
-  await openApp(page);
+  await appHooks(page);
   expect(await count(page, 'StoredTransaction')).toBe(1);
   expect(await page.evaluate(() => (globalThis as any).ovrixTest.transactions.syncRequired)).toBe(true);
 

@@ -5,11 +5,10 @@ import {
   appHooks,
   expect,
   expectCard,
-  expectConnected,
-  goOffline,
   goOnline,
   submitLogin,
   test,
+  goOfflineFollowed,
 } from './support';
 
 const NEW_PASSWORD = 'Harbour-Crane-77';
@@ -122,8 +121,7 @@ test('an unknown user name and a wrong code are refused; offline nothing is sent
   await expect(dialog).toHaveCount(0);
 
   await appHooks(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
   await standIn.clearRequests();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(dialog).toContainText('You are offline');

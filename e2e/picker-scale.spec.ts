@@ -1,4 +1,5 @@
-import { expect, openMenu, signIn, test } from './support';
+import { tapForklift } from './plant-support';
+import { expect, signIn, sqlRows, test } from './support';
 
 test('the picker at scale: few rows in the page, a far entry found by search, picked and remembered', async ({
   page,
@@ -6,21 +7,12 @@ test('the picker at scale: few rows in the page, a far entry found by search, pi
 }) => {
   await standIn.seedLookups({ employee: 2000 });
   await signIn(page);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const rs = await (globalThis as any).ovrixTest.db.executeSql(
-            "SELECT length(content) AS n FROM Datasource WHERE type = 'Employee'",
-          );
-          return rs.rows.length ? (rs.rows.item(0).n as number) : 0;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBeGreaterThan(40_000);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Plant & Equipment' }).click();
-  await page.locator('app-preventative-maintenance-list').getByText('Forklift FL-07').click();
+  const stored = async () => {
+    const [row] = await sqlRows(page, "SELECT length(content) AS n FROM Datasource WHERE type = 'Employee'");
+    return (row?.['n'] as number) ?? 0;
+  };
+  await expect.poll(stored, { timeout: 20_000 }).toBeGreaterThan(40_000);
+  await tapForklift(page);
   const entry = page.locator('app-preventative-maintenance-detail');
   await entry.getByRole('button', { name: 'Data Entered By' }).click();
 

@@ -1,53 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { openAddNew, openWheels } from './add-new-support';
-import { expect, openMenu, signIn, test } from './support';
+import { attachPhoto, entry, openForklift, pickEmployee, tapForklift } from './plant-support';
+import { expect, expectHeld, signIn, test } from './support';
 
-const PHOTO =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const ITEM_PATH = '/preventative-maintenance/2';
 const SAVE_PATH = '/preventative-maintenance/2/add-data-entry';
 const LOAD_ERROR = 'Error loading Preventative Maintenance data, Please check your connection and try again.';
 
-const entry = (page: Page) => page.locator('app-preventative-maintenance-detail');
 const dayButton = (page: Page, label: string) =>
   page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
 const dayTrigger = (page: Page, label: string) => entry(page).locator(dayButton(page, label));
 const openPopover = (page: Page) => page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
-
-async function openPlantList(page: Page) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Plant & Equipment' }).click();
-  await expect(page.locator('app-preventative-maintenance-list').getByText('Forklift FL-07')).toBeVisible();
-}
-
-/** Taps the forklift's row; the screen may still be loading it. */
-async function tapForklift(page: Page) {
-  await openPlantList(page);
-  await page.locator('app-preventative-maintenance-list').getByText('Forklift FL-07').click();
-}
-
-async function openForklift(page: Page) {
-  await tapForklift(page);
-  await expect(entry(page).locator('ion-title')).toHaveText('Data Entry');
-}
-
-async function pickEmployee(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const rs = await (globalThis as any).ovrixTest.db.executeSql(
-          "SELECT COUNT(*) AS n FROM Datasource WHERE type = 'Employee'",
-        );
-        return rs.rows.item(0).n as number;
-      }),
-    )
-    .toBeGreaterThan(0);
-  await entry(page).getByRole('button', { name: 'Data Entered By' }).click();
-  const picker = page.locator('ovrix-select-modal-page');
-  await picker.locator('ion-radio').first().click();
-  await picker.getByRole('button', { name: 'Confirm selection' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 /** Chooses a day on the open date wheels (day, month name, year) and confirms with "Done". */
 async function chooseDay(page: Page, day: string, month: string, year: string) {
@@ -60,13 +23,6 @@ async function chooseDay(page: Page, day: string, month: string, year: string) {
   }
   await openPopover(page).getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-}
-
-async function attachPhoto(page: Page) {
-  await page.evaluate((p) => (globalThis as any).ovrixTest.camera.nextPhoto(p, 'png'), PHOTO);
-  await entry(page).getByRole('button', { name: 'Attach Photo' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
-  await expect(entry(page).getByText('File pending to upload')).toBeVisible();
 }
 
 /** The row of the form whose whole text is this label (with its " *" where required). */
@@ -207,7 +163,7 @@ test.describe('plant data entry', () => {
     await attachPhoto(page);
     await standIn.script({ method: 'POST', path: SAVE_PATH, hold: 'save' });
     await entry(page).getByRole('button', { name: 'Save' }).click();
-    await expect.poll(async () => (await standIn.held())['save'] ?? 0).toBe(1);
+    await expectHeld(standIn, 'save');
     for (const name of ['Attach Photo', 'Delete image'])
       await expect(entry(page).getByRole('button', { name }), name).toBeDisabled();
 
@@ -224,7 +180,7 @@ test.describe('plant data entry', () => {
     await standIn.script({ method: 'GET', path: ITEM_PATH, status: 500, hold: 'item' });
     await signIn(page);
     await tapForklift(page);
-    await expect.poll(async () => (await standIn.held())['item'] ?? 0).toBe(1);
+    await expectHeld(standIn, 'item');
     // The menu beside the screen on a wide window.
     await page.locator('ion-menu ion-item', { hasText: 'Event' }).click();
     await expect(page).toHaveURL(/\/modules\/event$/);

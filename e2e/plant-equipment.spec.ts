@@ -1,30 +1,33 @@
 import type { Page } from '@playwright/test';
-import { expect, goOffline, goOnline, openMenu, signIn, test } from './support';
+import {
+  attachPhoto,
+  entry,
+  openForklift,
+  openPlantList,
+  pickEmployee,
+  pickFrom,
+  plantList,
+  waitForLookups,
+} from './plant-support';
+import {
+  closeAlert,
+  downloadForOffline,
+  expect,
+  goOffline,
+  goOnline,
+  signIn,
+  tableCount,
+  test,
+} from './support';
 
 const KNOWN = '0000009e-0000-4000-8000-000000000002';
 const UNKNOWN = '0000009e-0000-4000-8000-0000000000ff';
 const NOT_QR = 'The scanned QR code is not a valid QR code';
 const NOT_PLANT = 'The scanned QR code is not a valid Plant Equipment QR code';
-const PHOTO =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-const plantList = (page: Page) => page.locator('app-preventative-maintenance-list');
-const entry = (page: Page) => page.locator('app-preventative-maintenance-detail');
-
-async function openPlantList(page: Page) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Plant & Equipment' }).click();
-  await expect(plantList(page).getByText('Forklift FL-07')).toBeVisible();
-}
 
 async function scan(page: Page, text: string) {
   await page.evaluate((t) => (globalThis as any).ovrixTest.scanner.nextText(t), text);
   await plantList(page).getByRole('button', { name: 'Scan' }).click();
-}
-
-async function closeAlert(page: Page) {
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 test.describe('QR look-up from the plant list', () => {
@@ -98,46 +101,6 @@ test.describe('QR look-up from the plant list', () => {
   });
 });
 
-/** Picks a row of one of the entry's pickers (the first, or the one named) and answers its name. */
-async function pickFrom(page: Page, label: string, search?: string, pick?: string) {
-  await entry(page).getByRole('button', { name: label }).click();
-  const picker = page.locator('ovrix-select-modal-page');
-  await expect(picker.locator('.picker-row').first()).toBeVisible();
-  if (search) {
-    await picker.getByRole('searchbox').fill(search);
-    await picker.getByRole('searchbox').press('Enter');
-  }
-  const row = pick ? picker.locator('ion-radio', { hasText: pick }) : picker.locator('ion-radio').first();
-  const name = (await row.textContent())!.trim();
-  await row.click();
-  await picker.getByRole('button', { name: 'Confirm selection' }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(entry(page).getByRole('button', { name: label })).toContainText(name);
-  return name;
-}
-
-const pickEmployee = (page: Page, search?: string, pick?: string) =>
-  pickFrom(page, 'Data Entered By', search, pick);
-
-async function openForklift(page: Page) {
-  await openPlantList(page);
-  await plantList(page).getByText('Forklift FL-07').click();
-  await expect(entry(page).locator('ion-title')).toHaveText('Data Entry');
-}
-
-async function waitForLookups(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const rs = await (globalThis as any).ovrixTest.db.executeSql(
-          "SELECT COUNT(*) AS n FROM Datasource WHERE type = 'Employee'",
-        );
-        return rs.rows.item(0).n as number;
-      }),
-    )
-    .toBeGreaterThan(0);
-}
-
 test.describe('data entry', () => {
   test('reading mode: a reading equal to the units used is refused with the focus in it; one more sends unit 1', async ({
     page,
@@ -193,10 +156,7 @@ test.describe('data entry', () => {
     await waitForLookups(page);
     await openForklift(page);
     await pickEmployee(page);
-    await page.evaluate((p) => (globalThis as any).ovrixTest.camera.nextPhoto(p, 'png'), PHOTO);
-    await entry(page).getByRole('button', { name: 'Attach Photo' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
-    await expect(entry(page).getByText('File pending to upload')).toBeVisible();
+    await attachPhoto(page);
     await standIn.script({
       method: 'POST',
       path: '/preventative-maintenance/2/add-data-entry',
@@ -219,26 +179,16 @@ test.describe('data entry', () => {
   }) => {
     await signIn(page);
     await waitForLookups(page);
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-    await page.getByRole('switch', { name: 'Enable Downloading' }).click();
-    await page.getByRole('switch', { name: 'Plant / Equipment' }).click();
-    await expect(page.getByText('Cached Plant / Equipments: 3')).toBeVisible();
+    await downloadForOffline(page, ['Plant / Equipment'], { cached: /Cached Plant \/ Equipments: 3/ });
     await openForklift(page);
     await goOffline(context);
     await pickEmployee(page);
-    await page.evaluate((p) => (globalThis as any).ovrixTest.camera.nextPhoto(p, 'png'), PHOTO);
-    await entry(page).getByRole('button', { name: 'Attach Photo' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
+    await attachPhoto(page);
     await entry(page).getByRole('button', { name: 'Save' }).click();
     await expect(
       entry(page).getByText('Data will be uploaded when your device reconnects to the internet'),
     ).toBeVisible();
-    const counts = await page.evaluate(async () => {
-      const db = (globalThis as any).ovrixTest.db;
-      const n = async (t: string) => (await db.executeSql(`SELECT COUNT(*) AS n FROM ${t}`)).rows.item(0).n;
-      return [await n('StoredTransaction'), await n('StoredFiles')];
-    });
+    const counts = [await tableCount(page, 'StoredTransaction'), await tableCount(page, 'StoredFiles')];
     expect(counts).toEqual([1, 1]);
 
     await standIn.clearRequests();

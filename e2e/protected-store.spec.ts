@@ -1,17 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-
-async function hooks(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (globalThis as any).ovrixTest);
-}
+import { expect, test } from '@playwright/test';
+import { openApp } from './app-hooks';
 
 test.describe('protected store in the browser build', () => {
   test('keeps a secret sealed across a reload, never as plain text in localStorage', async ({ page }) => {
-    await hooks(page);
+    await openApp(page);
     const secret = `token-${Date.now()}`;
     await page.evaluate((s) => (globalThis as any).ovrixTest.protectedStore.set('e2eSecret', s), secret);
     await page.reload();
-    await hooks(page);
+    await openApp(page);
     expect(await page.evaluate(() => (globalThis as any).ovrixTest.protectedStore.get('e2eSecret'))).toBe(
       secret,
     );
@@ -26,11 +22,11 @@ test.describe('protected store in the browser build', () => {
   test('a PIN set before a reload unlocks after it and its digits are stored nowhere in the clear', async ({
     page,
   }) => {
-    await hooks(page);
+    await openApp(page);
     await page.evaluate(() => (globalThis as any).ovrixTest.userService.setPasscode([4, 7, 1, 9]));
     await page.evaluate(() => (globalThis as any).ovrixTest.userService.whenPersisted());
     await page.reload();
-    await hooks(page);
+    await openApp(page);
     const unlock = (digits: number[]) =>
       page.evaluate((d) => (globalThis as any).ovrixTest.userService.loginWithPasscode(d), digits);
     expect(await unlock([4, 7, 1, 9])).toBe(true);

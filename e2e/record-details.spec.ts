@@ -1,13 +1,16 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { SEED_FILE_GUID, SEED_PNG, SEED_PNG_FILE_GUID } from '../server/seed/files';
+import { openList, openRow, recordList as list, takeAction } from './record-support';
 import {
+  attachPhoto as attachCameraPhoto,
+  downloadForOffline,
   expect,
-  expectConnected,
-  goOffline,
+  goOfflineFollowed,
   goOnline,
-  openMenu,
+  nextPhoto,
   signIn,
   test,
+  toast,
   type StandIn,
 } from './support';
 
@@ -63,37 +66,30 @@ const INVESTIGATIONS = [
   },
 ];
 
-const list = (page: Page) => page.locator('app-ovrix-list:visible');
 const field = (screen: Locator, label: string) => screen.getByRole('group', { name: label, exact: true });
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
-
-async function openList(page: Page, entry: string) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).first().click();
-  await expect(list(page).locator('.record-row').first()).toBeVisible();
-}
-
-async function openRow(page: Page, name: string) {
-  await list(page).locator('.record-row', { hasText: name }).first().click();
-}
 
 async function title(screen: Locator) {
   return screen.locator('ion-title');
 }
 
-/** Downloads one module for offline use on the settings screen, then returns to its list. */
-async function downloadModule(page: Page, toggleName: string, cachedLine: RegExp) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
-  const settings = page.locator('app-settings-page');
-  await settings.getByRole('switch', { name: 'Enable Downloading' }).click();
-  await settings.getByRole('switch', { name: toggleName }).click();
-  await expect(settings.getByText(cachedLine)).toBeVisible();
-}
+/** Downloads one module for offline use on the settings screen. */
+const downloadModule = (page: Page, toggleName: string, cached: RegExp) =>
+  downloadForOffline(page, [toggleName], { cached });
 
-async function takeAction(page: Page, screen: Locator, action: string) {
-  await screen.getByRole('button', { name: 'Actions' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: action }).click();
+/**
+ * Opens a record of a module's list and goes back to the list, so the screen has been seen once
+ * online as on a phone, then goes offline there.
+ */
+async function seenThenOffline(
+  page: Page,
+  context: BrowserContext,
+  record: { entry: string; row: string; screen: string; title: string },
+) {
+  await openList(page, record.entry);
+  await openRow(page, record.row);
+  await expect(await title(page.locator(record.screen))).toHaveText(record.title);
+  await page.locator(`${record.screen} ion-back-button`).click();
+  await goOfflineFollowed(page, context);
 }
 
 async function comment(page: Page, text: string, box = 'Comment', button = 'Add') {
@@ -236,14 +232,12 @@ test.describe('investigation records', () => {
   }) => {
     await signIn(page);
     await downloadModule(page, 'Accident / Incident', /Cached Accident \/ Incidents: [1-9]/);
-    await openList(page, 'Accident / Incident');
-    // The screen's code is fetched while online; a phone carries it.
-    await openRow(page, 'AI1002');
-    await expect(await title(page.locator('app-accident-incident-detail'))).toHaveText('AI 1002');
-    await page.locator('app-accident-incident-detail ion-back-button').click();
-
-    await goOffline(context);
-    await expectConnected(page, false);
+    await seenThenOffline(page, context, {
+      entry: 'Accident / Incident',
+      row: 'AI1002',
+      screen: 'app-accident-incident-detail',
+      title: 'AI 1002',
+    });
     await openRow(page, 'AI1002');
     const screen = page.locator('app-accident-incident-detail');
     await expect(await title(screen)).toHaveText('AI 1002');
@@ -259,10 +253,7 @@ test.describe('investigation records', () => {
     await expect(last).toContainText('Sam Field');
     await screen.locator('ion-segment-button', { hasText: 'Details' }).click();
 
-    await page.evaluate(
-      (photo) => (globalThis as any).ovrixTest.camera.nextPhoto(photo, 'png'),
-      SEED_PNG.toString('base64'),
-    );
+    await nextPhoto(page, SEED_PNG.toString('base64'), 'png');
     await takeAction(page, screen, 'Attach Photo');
     await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
     await expect(toast(page, 'Image has been added!')).toBeVisible();
@@ -297,12 +288,12 @@ test.describe('investigation records', () => {
     context,
   }) => {
     await signIn(page);
-    await openList(page, 'Improvement');
-    await openRow(page, 'IMP4001');
-    await expect(await title(page.locator('app-improvement-detail'))).toHaveText('IMP 4001');
-    await page.locator('app-improvement-detail ion-back-button').click();
-    await goOffline(context);
-    await expectConnected(page, false);
+    await seenThenOffline(page, context, {
+      entry: 'Improvement',
+      row: 'IMP4001',
+      screen: 'app-improvement-detail',
+      title: 'IMP 4001',
+    });
     await openRow(page, 'IMP4001');
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Error');
@@ -387,9 +378,7 @@ test.describe('events', () => {
   }
 
   async function attachPhoto(page: Page, photo: string) {
-    await page.evaluate((p) => (globalThis as any).ovrixTest.camera.nextPhoto(p, 'png'), photo);
-    await signOffForm(page).getByRole('button', { name: 'Attach Photo' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
+    await attachCameraPhoto(page, signOffForm(page), photo, 'png');
     await expect(signOffForm(page).getByRole('button', { name: 'Delete image' })).toHaveCount(1);
   }
 
@@ -504,7 +493,7 @@ test.describe('events', () => {
     await eventScreen(page).getByRole('button', { name: 'Sign Off' }).click();
     await fillSignOff(page, 'Kim Novak');
     await attachPhoto(page, SEED_PNG.toString('base64'));
-    await goOfflineKeepingScreens(page, context);
+    await goOfflineFollowed(page, context);
     await standIn.clearRequests();
 
     await signOffForm(page).getByRole('button', { name: 'Save' }).click();
@@ -524,9 +513,3 @@ test.describe('events', () => {
     expect((put?.body as Record<string, unknown>)['attachments']).toEqual([uploads[0].reply]);
   });
 });
-
-/** Offline while a screen is open: the code it may still need was fetched already. */
-async function goOfflineKeepingScreens(page: Page, context: BrowserContext) {
-  await goOffline(context);
-  await expectConnected(page, false);
-}

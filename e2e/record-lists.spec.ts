@@ -1,4 +1,5 @@
-import { expect, goOffline, openMenu, signIn, test, type StandIn } from './support';
+import { recordList as list } from './record-support';
+import { expect, goOffline, openModule, signIn, test, type StandIn } from './support';
 import type { Page } from '@playwright/test';
 
 /** Each menu entry and what its screen must show. */
@@ -27,13 +28,6 @@ const MODULES: { entry: string; path: string; title: string; plural: string; noF
   },
 ];
 
-const list = (page: Page) => page.locator('app-ovrix-list:visible');
-
-async function openEntry(page: Page, entry: string) {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: entry }).first().click();
-}
-
 /** The section headers in the order the list shows them. */
 async function sectionOrder(page: Page): Promise<string[]> {
   const headers = list(page).locator('cdk-virtual-scroll-viewport [role="heading"]');
@@ -44,7 +38,7 @@ test.describe('module lists', () => {
   for (const m of MODULES) {
     test(`${m.entry}: the menu opens its list with its title, search and sections`, async ({ page }) => {
       await signIn(page);
-      await openEntry(page, m.entry);
+      await openModule(page, m.entry);
       await expect(page).toHaveURL(new RegExp(`/modules/${m.path}$`));
       await expect(list(page).locator('ion-title')).toHaveText(m.title);
       await expect(list(page).locator('.record-row').first()).toBeVisible();
@@ -65,7 +59,7 @@ test.describe('module lists', () => {
 
   test('plant and equipment opens its own list screen', async ({ page }) => {
     await signIn(page);
-    await openEntry(page, 'Plant & Equipment');
+    await openModule(page, 'Plant & Equipment');
     await expect(page).toHaveURL(/\/modules\/preventative-maintenance$/);
     const screen = page.locator('app-preventative-maintenance-list');
     await expect(screen.locator('ion-title')).toHaveText('Plant/Equipment');
@@ -81,7 +75,7 @@ async function seedOrdered(standIn: StandIn) {
 test('a section header stays pinned while its rows scroll', async ({ page, standIn }) => {
   await seedOrdered(standIn);
   await signIn(page);
-  await openEntry(page, 'Accident / Incident');
+  await openModule(page, 'Accident / Incident');
   const viewport = list(page).locator('cdk-virtual-scroll-viewport');
   await expect(list(page).locator('.record-row').first()).toBeVisible();
   const first = (await sectionOrder(page))[0];
@@ -110,7 +104,7 @@ test('search: the card, Enter records and filters, a history pick moves to the f
   page,
 }) => {
   await signIn(page);
-  await openEntry(page, 'Accident / Incident');
+  await openModule(page, 'Accident / Incident');
   const rows = list(page).locator('.record-row');
   await expect(rows.first()).toBeVisible();
   const all = await rows.count();
@@ -152,10 +146,10 @@ test('offline with the module offline access off: the toast, the empty state, no
   context,
 }) => {
   await signIn(page);
-  await openEntry(page, 'Event');
+  await openModule(page, 'Event');
   await expect(list(page).locator('.record-row').first()).toBeVisible();
   await goOffline(context);
-  await openEntry(page, 'Audit');
+  await openModule(page, 'Audit');
   await expect(page.getByText('Your device is offline, reconnect then try again.')).toBeVisible();
   await expect(list(page).getByText('No Audits found')).toBeVisible();
   await expect(list(page).getByRole('button', { name: 'Add new' })).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { attachPhoto, choose, openAddNew, pick, saveButton } from './add-new-support';
-import { TEST_PHOTO, expect, signIn, test, type LoggedRequest, type StandIn } from './support';
+import { choose, openAddNew, pick, saveButton } from './add-new-support';
+import { TEST_PHOTO, attachPhoto, expect, signIn, test, type LoggedRequest, type StandIn } from './support';
 
 const FORM = 'app-risk-reported-add-new-modal';
 const LINK_A = 'Procedure: Working at Heights';

@@ -1,11 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openMenu, signIn, test } from './support';
+import type { Locator } from '@playwright/test';
+import { openList, recordList as list } from './record-support';
+import { expect, signIn, test } from './support';
 
 /** 5,000 characters in words of nine, as a pasted text would come. */
 const LONG_TEXT = Array.from({ length: 5000 }, (_, i) => (i % 10 === 4 ? ' ' : 'x')).join('');
 const BLANKS = '   ';
-
-const list = (page: Page) => page.locator('app-ovrix-list:visible');
 
 async function searchFor(box: Locator, text: string): Promise<void> {
   await box.fill(text);
@@ -28,9 +27,7 @@ test('a 5,000-character search shows on one line, cut, beside the other recent s
   page,
 }) => {
   await signIn(page);
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Accident / Incident' }).first().click();
-  await expect(list(page).locator('.record-row').first()).toBeVisible();
+  await openList(page, 'Accident / Incident');
   await list(page).getByRole('button', { name: 'Search', exact: true }).click();
   const box = list(page).getByRole('searchbox');
   for (const text of ['alpha', 'beta', BLANKS]) await searchFor(box, text);

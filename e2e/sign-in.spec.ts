@@ -5,8 +5,6 @@ import {
   choosePin,
   expect,
   expectCard,
-  expectConnected,
-  goOffline,
   goOnline,
   reopenAndUnlock,
   signIn,
@@ -14,16 +12,12 @@ import {
   tapPin,
   test,
   type StandIn,
+  goOfflineFollowed,
+  closeAlert,
 } from './support';
 
 function alert(page: Page) {
   return page.getByRole('alertdialog');
-}
-
-async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
-  await expect(alert(page)).toContainText(text);
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
 }
 
 async function sent(standIn: StandIn): Promise<string[]> {
@@ -66,8 +60,7 @@ test.describe('login card', () => {
     await page.goto('/');
     await expectCard(page, 'Ovrix');
     await appHooks(page);
-    await goOffline(context);
-    await expectConnected(page, false);
+    await goOfflineFollowed(page, context);
     await page.getByRole('textbox', { name: 'Username' }).press('Enter');
     await expect(alert(page)).toContainText('No Network Connection');
     await closeAlert(page, 'Check your connection and try again');
@@ -168,8 +161,7 @@ test.describe('PIN setup and unlock', () => {
       }, offlineAccess);
       await page.goto('/');
       await expectCard(page, 'Welcome back, Sam!');
-      await goOffline(context);
-      await expectConnected(page, false);
+      await goOfflineFollowed(page, context);
       await standIn.clearRequests();
       await tapPin(page, TEST_PIN);
       await expect(alert(page)).toContainText('Ovrix is Offline');

@@ -2,19 +2,18 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   goOnline,
-  openMenu,
   queueAccidentWithPhoto,
   queueWrite,
   signIn,
   test,
   signInThenGoOffline,
+  openModule,
 } from './support';
 
 const LOCAL_AUDIT = 'OFFLINEAUDIT42.5';
 
 async function openAbout(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'About' }).click();
+  await openModule(page, 'About');
   await expect(page.locator('ion-title', { hasText: 'About' })).toBeVisible();
 }
 

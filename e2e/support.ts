@@ -2,7 +2,9 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type APIResponse,
   type BrowserContext,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { SEED_USER } from '../server/seed/users';
@@ -65,6 +67,21 @@ export class StandIn {
     await this.ok(await this.request.post('/__test/lookups/seed', { data: sizes }));
   }
 
+  /** A session token of a seeded user, given without the sign-in screens. */
+  async sessionToken(username: string = SEED_USER.username): Promise<string> {
+    const response = await this.request.post('/__test/sessions', { data: { username } });
+    await this.ok(response);
+    return (await response.json()).token;
+  }
+
+  /** A GET of the API (path after /api) in a new session of the seed user, with the app's headers. */
+  async apiGet(path: string): Promise<APIResponse> {
+    const token = await this.sessionToken();
+    return this.request.get(`/api${path}`, {
+      headers: { authorization: `Bearer ${token}`, 'x-api-version': '1.0' },
+    });
+  }
+
   /** State back to the seed, sessions ended, log and scripts cleared. */
   async reset(): Promise<void> {
     await this.ok(await this.request.post('/__test/reset'));
@@ -92,10 +109,20 @@ export interface Credentials {
   password: string;
 }
 
-/** The window's test hooks, once the app has started. */
+/** The window's test hooks, once the app has started and its database is open. */
 export async function appHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => (globalThis as any).ovrixTest?.ready);
   await page.evaluate(() => (globalThis as any).ovrixTest.ready);
+}
+
+/** Uncaught errors and console errors from now on. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  return errors;
 }
 
 /** Taps the digits of `pin` on the keypad on screen. */
@@ -156,6 +183,12 @@ export async function fetchedAhead(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as any).ovrixTest.fetchedAhead);
 }
 
+/** Offline as `goOffline`, then until the app's own connection state has followed. */
+export async function goOfflineFollowed(page: Page, context: BrowserContext): Promise<void> {
+  await goOffline(context);
+  await expectConnected(page, false);
+}
+
 export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
 }
@@ -174,12 +207,70 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu ion-list-header', { hasText: 'Ovrix' })).toBeVisible();
 }
 
+/** A module's entry (or Settings, About, Logout) tapped in the side menu. */
+export async function openModule(page: Page, name: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: name }).first().click();
+}
+
+export const settingsScreen = (page: Page) => page.locator('app-settings-page');
+
+export async function openSettings(page: Page): Promise<void> {
+  await openModule(page, 'Settings');
+  await expect(settingsScreen(page).locator('ion-title')).toHaveText('App Settings');
+}
+
+/**
+ * Switches offline use of these modules (by their settings labels) on and waits until each has
+ * its download time, and the `cached` line where one is given.
+ */
+export async function downloadForOffline(
+  page: Page,
+  modules: string[],
+  { cached, timeout = 15_000 }: { cached?: RegExp; timeout?: number } = {},
+): Promise<void> {
+  await openSettings(page);
+  const settings = settingsScreen(page);
+  await settings.getByRole('switch', { name: 'Enable Downloading' }).click();
+  for (const name of modules) await settings.getByRole('switch', { name, exact: true }).click();
+  if (cached) await expect(settings.getByText(cached)).toBeVisible({ timeout });
+  await expect(settings.getByText(/Last Updated/)).toHaveCount(modules.length, { timeout });
+}
+
+export const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+/** Closes the alert on top with its "OK", once it says `text` where one is given. */
+export async function closeAlert(page: Page, text?: string | RegExp): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  if (text !== undefined) await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Waits until the stand-in holds `count` requests under `name`. */
+export async function expectHeld(standIn: StandIn, name: string, count = 1): Promise<void> {
+  await expect.poll(async () => (await standIn.held())[name] ?? 0).toBe(count);
+}
+
+/** The rows a statement answers on the local database, through the test hooks. */
+export function sqlRows(
+  page: Page,
+  statement: string,
+  params: unknown[] = [],
+): Promise<Record<string, any>[]> {
+  return page.evaluate(
+    async ([s, p]) => {
+      const rs = await (globalThis as any).ovrixTest.db.executeSql(s, p);
+      return Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+    },
+    [statement, params] as const,
+  );
+}
+
 /** Rows of a local table, through the test hooks. */
-export function tableCount(page: Page, table: string): Promise<number> {
-  return page.evaluate(async (t) => {
-    const rs = await (globalThis as any).ovrixTest.db.executeSql(`SELECT COUNT(*) AS count FROM ${t}`);
-    return rs.rows.item(0).count as number;
-  }, table);
+export async function tableCount(page: Page, table: string): Promise<number> {
+  const [{ count }] = await sqlRows(page, `SELECT COUNT(*) AS count FROM ${table}`);
+  return count as number;
 }
 
 /** Queues a plain write as an offline record operation would. */
@@ -204,6 +295,23 @@ export function queueWrite(
 export const TEST_PHOTO = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256)).toString(
   'base64',
 );
+
+/** The photo the scripted camera gives next. */
+export async function nextPhoto(page: Page, photo = TEST_PHOTO, format = 'jpeg'): Promise<void> {
+  await page.evaluate(([p, f]) => (globalThis as any).ovrixTest.camera.nextPhoto(p, f), [photo, format]);
+}
+
+/** Attaches the scripted camera's next photo through `within`'s "Attach Photo" and the source alert's "Camera". */
+export async function attachPhoto(
+  page: Page,
+  within: Locator,
+  photo = TEST_PHOTO,
+  format = 'jpeg',
+): Promise<void> {
+  await nextPhoto(page, photo, format);
+  await within.getByRole('button', { name: 'Attach Photo' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Camera' }).click();
+}
 
 /**
  * Reports an accident with one photo through the accident worker while offline, with offline
@@ -268,6 +376,5 @@ export function syncLabels(page: Page): Promise<string[]> {
 export async function signInThenGoOffline(page: Page, context: BrowserContext): Promise<void> {
   await signIn(page);
   await appHooks(page);
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
 }

@@ -1,15 +1,18 @@
-import type { Page } from '@playwright/test';
-import { auditScreen, openAuditRow, openModule, showPane, toast } from './audit-support';
+import type { BrowserContext, Page } from '@playwright/test';
+import { auditScreen, openAuditRow, showPane } from './audit-support';
 import {
   expect,
   expectConnected,
-  goOffline,
+  expectHeld,
+  goOfflineFollowed,
   goOnline,
+  openModule,
   queueWrite,
   signIn,
   signInThenGoOffline,
   tableCount,
   test,
+  toast,
 } from './support';
 
 const COMMENT_PATH = '/accident-incident/1/add-comment';
@@ -17,9 +20,8 @@ const CREATE_PATH = '/audit/insert-created-offline/';
 
 const banner = (page: Page) => page.getByRole('status', { name: 'Upload progress' });
 
-async function dropAndReturn(page: Page, context: Parameters<typeof goOffline>[0]): Promise<void> {
-  await goOffline(context);
-  await expectConnected(page, false);
+async function dropAndReturn(page: Page, context: BrowserContext): Promise<void> {
+  await goOfflineFollowed(page, context);
   await goOnline(context);
   await expectConnected(page, true);
 }
@@ -34,7 +36,7 @@ test('a reconnect while a refused row is being sent does not send it again; the 
   await queueWrite(page, COMMENT_PATH, { comment: 'refused first' });
   await standIn.script({ method: 'PUT', path: COMMENT_PATH, status: 500, hold: 'refusal', times: 1 });
   await goOnline(context);
-  await expect.poll(async () => (await standIn.held())['refusal']).toBe(1);
+  await expectHeld(standIn, 'refusal');
 
   await dropAndReturn(page, context);
   await standIn.release('refusal');
@@ -66,8 +68,7 @@ test('a save tapped while the create of an audit made offline is being sent goes
   await settings.getByRole('switch', { name: 'Enable Downloading' }).click();
   await settings.getByRole('switch', { name: 'Audit', exact: true }).click();
   await expect(settings.getByText(/Cached Audits: 4/)).toBeVisible({ timeout: 15_000 });
-  await goOffline(context);
-  await expectConnected(page, false);
+  await goOfflineFollowed(page, context);
 
   // Queued as the add-new form queues it; the form itself is not what this is about.
   const localId = await page.evaluate(
@@ -86,7 +87,7 @@ test('a save tapped while the create of an audit made offline is being sent goes
   await standIn.script({ method: 'PUT', path: CREATE_PATH, hold: 'create', times: 1 });
   await standIn.clearRequests();
   await goOnline(context);
-  await expect.poll(async () => (await standIn.held())['create']).toBe(1);
+  await expectHeld(standIn, 'create');
   await auditScreen(page).locator('ion-footer').getByRole('button', { name: 'Save' }).click();
   expect((await standIn.held())['create']).toBe(1);
   await standIn.release('create');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TEST_PIN, expect, expectCard, openMenu, signIn, tapPin, test } from '../support';
+import { TEST_PIN, expect, expectCard, openSettings, signIn, tapPin, test } from '../support';
 
 /**
  * The service worker controls the page and holds every file it prefetches: controlling alone
@@ -42,8 +42,7 @@ test.describe('the production build reopened offline', () => {
     }) => {
       await signIn(page);
       if (offlineAccess) {
-        await openMenu(page);
-        await page.locator('ion-menu ion-item', { hasText: 'Settings' }).click();
+        await openSettings(page);
         const enable = page.getByRole('switch', { name: 'Enable Downloading' });
         await enable.click();
         await expect(enable).toBeChecked();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenu, signIn, test } from '../support';
+import { expect, openModule, signIn, test } from '../support';
 
 // Chromium here has no camera: the web scanner must say so at once and leave nothing open.
 const panel = (page: Page) => page.locator('#cap-os-barcode-scanner-container-dialog');
@@ -12,11 +12,6 @@ async function expectNoCameraAlert(page: Page): Promise<void> {
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(alert(page)).toHaveCount(0);
   await expect(panel(page)).toBeHidden();
-}
-
-async function openModule(page: Page, name: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: name }).first().click();
 }
 
 test.describe('scan without a camera', () => {
