@@ -80,15 +80,9 @@ const downloadModule = (page: Page, toggleName: string, cached: RegExp) =>
  * Opens a record of a module's list and goes back to the list, so the screen has been seen once
  * online as on a phone, then goes offline there.
  */
-async function seenThenOffline(
-  page: Page,
-  context: BrowserContext,
-  record: { entry: string; row: string; screen: string; title: string },
-) {
-  await openList(page, record.entry);
-  await openRow(page, record.row);
-  await expect(await title(page.locator(record.screen))).toHaveText(record.title);
-  await page.locator(`${record.screen} ion-back-button`).click();
+/** The list open online, then the connection drops: the record's own screen has not been opened. */
+async function listThenOffline(page: Page, context: BrowserContext, entry: string) {
+  await openList(page, entry);
   await goOfflineFollowed(page, context);
 }
 
@@ -232,12 +226,8 @@ test.describe('investigation records', () => {
   }) => {
     await signIn(page);
     await downloadModule(page, 'Accident / Incident', /Cached Accident \/ Incidents: [1-9]/);
-    await seenThenOffline(page, context, {
-      entry: 'Accident / Incident',
-      row: 'AI1002',
-      screen: 'app-accident-incident-detail',
-      title: 'AI 1002',
-    });
+    await goOfflineFollowed(page, context);
+    await openList(page, 'Accident / Incident');
     await openRow(page, 'AI1002');
     const screen = page.locator('app-accident-incident-detail');
     await expect(await title(screen)).toHaveText('AI 1002');
@@ -288,12 +278,7 @@ test.describe('investigation records', () => {
     context,
   }) => {
     await signIn(page);
-    await seenThenOffline(page, context, {
-      entry: 'Improvement',
-      row: 'IMP4001',
-      screen: 'app-improvement-detail',
-      title: 'IMP 4001',
-    });
+    await listThenOffline(page, context, 'Improvement');
     await openRow(page, 'IMP4001');
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Error');
