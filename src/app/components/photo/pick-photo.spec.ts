@@ -82,6 +82,8 @@ describe('PhotoPicker', () => {
             },
           },
         },
+        // Not the device camera: its plugin object answers every call, the injector's ngOnDestroy too.
+        { provide: CameraProviderService, useValue: { getImage: () => EMPTY } },
       ],
     });
     const chosen = TestBed.inject(PhotoPicker).chooseSource({ ...PHOTO_TEXTS, atTap });
