@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { DatasourceItem } from '../../core/types';
 import { ListState } from '../ovrix-list/list-state';
-import { OvrixSelectModalPage, PICK_LIST_IMPORTS } from '../ovrix-select-modal/ovrix-select-modal.page';
+import { PluralPipe } from '../pipes/plural.pipe';
+import { OvrixSelectModalPage } from '../ovrix-select-modal/ovrix-select-modal.page';
+import { PickListComponent } from '../ovrix-select-modal/pick-list.component';
 import { PickSelection } from '../ovrix-select-modal/pick-selection';
 
 export const MULTISELECT_ROW_HEIGHT = 54;
@@ -10,15 +12,26 @@ export const MULTISELECT_ROW_HEIGHT = 54;
 @Component({
   selector: 'ovrix-multiselect-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PICK_LIST_IMPORTS,
+  imports: [PickListComponent, PluralPipe],
   providers: [ListState],
-  templateUrl: '../ovrix-select-modal/ovrix-select-modal.page.html',
-  styleUrl: '../ovrix-select-modal/ovrix-select-modal.page.css',
+  template: `
+    <ovrix-pick-list
+      [state]="state"
+      [label]="type | plural"
+      [entries]="entries()"
+      [selection]="multi"
+      [showScan]="showScan() && online()"
+      [rowHeight]="rowHeight"
+      (back)="dismiss()"
+      (confirm)="confirmSelection()"
+      (scan)="scan()"
+      (refresh)="refreshData($event)"
+      (removeFilter)="removeFilter()"
+    />
+  `,
 })
 export class OvrixMultiselectModalPage extends OvrixSelectModalPage implements OnInit {
   protected override readonly rowHeight = MULTISELECT_ROW_HEIGHT;
-  protected override readonly minBufferPx = 20 * MULTISELECT_ROW_HEIGHT;
-  protected override readonly maxBufferPx = 30 * MULTISELECT_ROW_HEIGHT;
   override readonly multi = new PickSelection();
 
   override ngOnInit(): void {

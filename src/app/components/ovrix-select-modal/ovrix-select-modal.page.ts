@@ -1,39 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NgTemplateOutlet } from '@angular/common';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
-import { arrowBack, checkmark, close, scanOutline } from 'ionicons/icons';
 import { DatasourceItem, DatasourceResult, DatasourceType } from '../../core/types';
 import { NetworkService } from '../../core/services/network.service';
 import { PluralPipe } from '../pipes/plural.pipe';
-import { ListEmptyComponent } from '../ovrix-list/list-parts';
 import { ListState } from '../ovrix-list/list-state';
 import { QrLookupService } from '../qr/qr-lookup.service';
 import { PickSelection } from './pick-selection';
+import { PickListComponent, PickerEntry } from './pick-list.component';
 import { RefresherEventLike, completeRefresher } from '../ovrix-list/list-timing';
 import { pickerHistoryKey } from '../search/recent-searches';
-import { SearchHeaderComponent } from '../search/search-header.component';
-import { SearchOverlayComponent } from '../search/search-overlay.component';
 import { injectCloseOwnModal } from '../own-modal/own-modal';
 
 export const DATASOURCE_LOAD_FAILED = 'Error loading datasource';
@@ -42,48 +18,32 @@ export const PICKER_ROW_HEIGHT = 48;
 /** The source a picker reads: an operation, named by `method`, that delivers one result. */
 export type PickerSource = Record<string, any>;
 
-/** The entries of the virtual list; the last one is the blank row that ends it. */
-type PickerEntry = { item: DatasourceItem; key: string } | { item: null; key: string };
-
-/** What the pick-list template uses; the fixed-list and multiple-choice pages share it. */
-export const PICK_LIST_IMPORTS = [
-  CdkVirtualScrollViewport,
-  CdkFixedSizeVirtualScroll,
-  CdkVirtualForOf,
-  NgTemplateOutlet,
-  PluralPipe,
-  ListEmptyComponent,
-  SearchHeaderComponent,
-  SearchOverlayComponent,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-];
-
 /**
  * Full-screen pick list of one lookup list: search with history, radios, QR for plant. The
- * fixed-list and multiple-choice pages are this page with their own load, rows and closing.
+ * fixed-list and multiple-choice pages are this page with their own load, rows and closing; all
+ * three show the shared pick-list screen.
  */
 @Component({
   selector: 'ovrix-select-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: PICK_LIST_IMPORTS,
+  imports: [PickListComponent, PluralPipe],
   providers: [ListState],
-  templateUrl: './ovrix-select-modal.page.html',
-  styleUrl: './ovrix-select-modal.page.css',
+  template: `
+    <ovrix-pick-list
+      [state]="state"
+      [label]="type | plural"
+      [entries]="entries()"
+      [selectedId]="selectedId()"
+      [showScan]="showScan() && online()"
+      [rowHeight]="rowHeight"
+      (back)="dismiss()"
+      (confirm)="confirmSelection()"
+      (scan)="scan()"
+      (refresh)="refreshData($event)"
+      (removeFilter)="removeFilter()"
+      (radioChange)="onRadioChange($event)"
+    />
+  `,
 })
 export class OvrixSelectModalPage implements OnInit {
   // Set by the control through the modal's properties before the page starts.
@@ -100,11 +60,6 @@ export class OvrixSelectModalPage implements OnInit {
   readonly state = inject<ListState<DatasourceResult>>(ListState);
 
   protected readonly rowHeight: number = PICKER_ROW_HEIGHT;
-  /** Rows kept rendered beyond the visible area: 20 to 30 rows. */
-  protected readonly minBufferPx: number = 20 * PICKER_ROW_HEIGHT;
-  protected readonly maxBufferPx: number = 30 * PICKER_ROW_HEIGHT;
-  /** Pull-to-refresh loads the source again. */
-  protected readonly refreshable: boolean = true;
   /** Set on the multiple-choice page: rows tick in and out of it instead of choosing one. */
   readonly multi: PickSelection | null = null;
   _recentSearchesName = '';
@@ -119,10 +74,6 @@ export class OvrixSelectModalPage implements OnInit {
   readonly isSearchFocus = this.state.search.isSearchFocus;
   readonly online = toSignal(this.network.networkConnected, { initialValue: this.network.isOnline() });
   readonly entries = signal<PickerEntry[]>([]);
-
-  constructor() {
-    addIcons({ arrowBack, checkmark, close, scanOutline });
-  }
 
   ngOnInit(): void {
     this._recentSearchesName = pickerHistoryKey(this.type);
@@ -212,10 +163,6 @@ export class OvrixSelectModalPage implements OnInit {
     if (id === null) return;
     this.selectedId.set(id);
     this.confirmSelection();
-  }
-
-  trackEntry(_index: number, entry: PickerEntry): string {
-    return entry.key;
   }
 
   private setRows(items: DatasourceItem[]): void {

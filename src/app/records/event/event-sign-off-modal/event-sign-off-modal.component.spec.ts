@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { manualChangeDetection } from '@angular/cdk/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { firstValueFrom, skip } from 'rxjs';
 import { EventModel } from '../../../models';
 import { EventWorker } from '../../../workers/event.worker';
@@ -7,6 +9,7 @@ import { button, drawn, isDisabled, typeInto } from '../../../../testing/screen'
 import { useStandInServer } from '../../../../testing/stand-in-server';
 import { TEST_PNG, photo, tableRows, until } from '../../../../testing/sync-queues';
 import { SqlProvider } from '../../../core/db/sql-provider';
+import { PhotoRowsHarness } from '../../../components/photo/testing/photo-rows.harness';
 import { EventSignOffModal, SignOffText } from './event-sign-off-modal.component';
 
 describe('EventSignOffModal', () => {
@@ -89,6 +92,27 @@ describe('EventSignOffModal', () => {
       finishDate: '2026-03-30',
       attachments: [upload.reply],
     });
+  });
+
+  it('the photo row refuses a delete while its sign-off is being sent, and takes one again after', async () => {
+    await server.script({ method: 'POST', path: '/file/upload/file', status: 500, hold: 'upload', times: 1 });
+    const m = await open(true);
+    m.fixture.componentInstance.form.controls.attachment.setValue([photo(TEST_PNG, 'png')]);
+    await fill(m, 'Kim Novak');
+    const rows = await TestbedHarnessEnvironment.harnessForFixture(m.fixture, PhotoRowsHarness);
+    // While the upload is held the screen is never stable: read it as drawn, without waiting.
+    const deleteButtons = () =>
+      manualChangeDetection(() => {
+        m.fixture.detectChanges();
+        return rows.getDeleteButtons();
+      });
+    expect(await rows.getNames()).toEqual(['File pending to upload']);
+    expect(await deleteButtons()).toEqual([{ name: 'Delete image', disabled: false }]);
+    m.save().click();
+    await expect.poll(deleteButtons).toEqual([{ name: 'Delete image', disabled: true }]);
+    await server.release('upload');
+    await expect.poll(deleteButtons).toEqual([{ name: 'Delete image', disabled: false }]);
+    expect(m.modal.closes).toEqual([]);
   });
 
   it('a refused sign-off shows its toast, keeps every value and sends again on the next " Save "', async () => {
