@@ -56,14 +56,17 @@ test('a module switched off during its own held download has no rows once its re
   await signIn(page);
   await openSettings(page);
   await toggle(page, 'Enable Downloading').click();
-  await standIn.script({ method: 'POST', path: '/event/get-cache-details', delayMs: 1500 });
+  await standIn.script({ method: 'POST', path: '/event/get-cache-details', hold: 'event-details' });
   await toggle(page, 'Event').click();
-  await expect
-    .poll(async () => (await standIn.requests()).some((r) => r.path === '/event/get-cache-details'))
-    .toBe(true);
+  await expect.poll(async () => (await standIn.held())['event-details'] ?? 0).toBeGreaterThan(0);
   await toggle(page, 'Event').click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await page.waitForTimeout(2000);
+  await expect(toggle(page, 'Event')).not.toBeChecked();
+  await standIn.release('event-details');
+  await expect.poll(async () => Object.keys(await standIn.held())).toEqual([]);
+  // Downloads run one after another: once a later one is cached, the replies to the first were handled.
+  await toggle(page, 'Audit').click();
+  await expect(settings(page).getByText(/Cached Audits: [1-9]/)).toBeVisible({ timeout: 15_000 });
   expect(await rowsOf(page, 'Event')).toBe(0);
   expect(await rowsOf(page, 'EventList')).toBe(0);
 });
