@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { of, throwError } from 'rxjs';
 import { DatasourceItem } from '../../core/types';
-import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/fake-qr-scanner';
+import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/testing/fake-qr-scanner';
 import { NetworkService } from '../../core/services/network.service';
 import { syncQueueProviders, RecordingMessages } from '../../../testing/sync-queues';
 import { useStandInServer } from '../../../testing/stand-in-server';
