@@ -63,7 +63,6 @@ let openings = 0;
     provideCloseOwnModal(),
   ],
   templateUrl: './add-improvement-modal.component.html',
-  styleUrl: '../../../components/add-new/add-new-form.css',
 })
 export class AddImprovementModalComponent implements OnInit {
   protected readonly state = inject(InvestigationFormState);
