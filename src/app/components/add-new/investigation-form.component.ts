@@ -28,7 +28,7 @@ let openings = 0;
 })
 export class InvestigationFormComponent {
   protected readonly state = inject(InvestigationFormState);
-  protected readonly p = this.state.params;
+  protected readonly params = this.state.params;
   protected readonly plantEquipment = inject(PlantEquipmentService);
   protected readonly types = DatasourceType;
   protected readonly minutes = PICKED_MINUTES;
