@@ -16,11 +16,11 @@ import {
   COMMENT_ADDED,
   COMMENT_FAILED,
   COMMENT_QUEUED,
-} from '../add-comment-modal/add-comment-modal.component';
+} from '../add-comment-modal/add-comment.modal';
 import {
   COMPLETION_FAILED,
   CompleteInvestigationModal,
-} from '../complete-investigation-modal/complete-investigation-modal.component';
+} from '../complete-investigation-modal/complete-investigation.modal';
 import { RecordCommentModal } from './record-comment-modal';
 
 const modules: {

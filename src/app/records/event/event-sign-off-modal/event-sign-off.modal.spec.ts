@@ -7,7 +7,7 @@ import { button, drawn, isDisabled, typeInto } from '../../../../testing/screen'
 import { useStandInServer } from '../../../../testing/stand-in-server';
 import { TEST_PNG, photo, tableRows, until } from '../../../../testing/sync-queues';
 import { SqlProvider } from '../../../core/db/sql-provider';
-import { EventSignOffModal, SignOffText } from './event-sign-off-modal.component';
+import { EventSignOffModal, SignOffText } from './event-sign-off.modal';
 
 describe('EventSignOffModal', () => {
   const server = useStandInServer();
