@@ -18,8 +18,8 @@ import { DATABASE_OPENING, DatabaseOpening } from '../../src/app/core/db/databas
 import { SerialDatabase } from '../../src/app/core/db/serial-database';
 import { DbInstance, SqlTransaction } from '../../src/app/core/db/sql.types';
 import { WasmConnection, WasmEngine } from '../../src/app/core/db/wasm-engine';
-import { provideFakeCamera } from '../../src/app/core/platform/fake-camera';
-import { provideMemoryFileSystem } from '../../src/app/core/platform/memory-file-system';
+import { provideFakeCamera } from '../../src/app/core/platform/testing/fake-camera';
+import { provideMemoryFileSystem } from '../../src/app/core/platform/testing/memory-file-system';
 import { MessageService } from '../../src/app/core/services/message.service';
 import { NetworkService } from '../../src/app/core/services/network.service';
 import { UserService } from '../../src/app/core/session/user.service';

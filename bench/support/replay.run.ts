@@ -15,8 +15,8 @@ import { OvrixSettingService } from '../../src/app/core/config/ovrix-setting.ser
 import { DATABASE_OPENING, DatabaseOpening } from '../../src/app/core/db/database-opening';
 import { SerialDatabase } from '../../src/app/core/db/serial-database';
 import { WasmConnection, WasmEngine } from '../../src/app/core/db/wasm-engine';
-import { provideFakeCamera } from '../../src/app/core/platform/fake-camera';
-import { provideMemoryFileSystem } from '../../src/app/core/platform/memory-file-system';
+import { provideFakeCamera } from '../../src/app/core/platform/testing/fake-camera';
+import { provideMemoryFileSystem } from '../../src/app/core/platform/testing/memory-file-system';
 import { MessageService } from '../../src/app/core/services/message.service';
 import { UserService } from '../../src/app/core/session/user.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../src/app/core/storage/key-value-store';

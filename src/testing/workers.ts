@@ -5,7 +5,7 @@ import { SqlProvider } from '../app/core/db/sql-provider';
 import { SqlRow } from '../app/core/db/sql.types';
 import { CacheOptions } from '../app/core/types';
 import { NetworkService } from '../app/core/services/network.service';
-import { MemoryFileSystem } from '../app/core/platform/memory-file-system';
+import { MemoryFileSystem } from '../app/core/platform/testing/memory-file-system';
 import { MessageService } from '../app/core/services/message.service';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../app/core/storage/key-value-store';
 import { StandInServer } from './stand-in-server';

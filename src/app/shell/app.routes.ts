@@ -10,7 +10,7 @@ export const START_PATH = 'auth';
 export const MODULE_CHILDREN: Routes = [
   {
     path: 'dashboard',
-    loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DASHBOARD_ROUTES),
+    loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DashboardPageModule),
   },
   {
     path: 'accident-incident',
@@ -57,10 +57,11 @@ export const MODULE_CHILDREN: Routes = [
     path: 'settings',
     loadChildren: () => import('./settings/settings.routes').then((m) => m.SettingsModule),
   },
-  { path: 'about', loadChildren: () => import('./about/about.routes').then((m) => m.ABOUT_ROUTES) },
+  { path: 'about', loadChildren: () => import('./about/about.routes').then((m) => m.AboutPageModule) },
   {
     path: 'debug-transactions',
-    loadChildren: () => import('./debug-transactions/transaction.routes').then((m) => m.TRANSACTION_ROUTES),
+    loadChildren: () =>
+      import('./debug-transactions/transaction.routes').then((m) => m.TransactionPageModule),
   },
 ];
 

@@ -2,8 +2,8 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { SqlProvider } from '../core/db';
 import { ProtectedStore } from '../core/platform/protected-store.port';
 import { UserService } from '../core/session/user.service';
-import { FakeCamera, provideFakeCamera } from '../core/platform/fake-camera';
-import { FakeQrScanner, provideFakeQrScanner } from '../core/platform/fake-qr-scanner';
+import { FakeCamera, provideFakeCamera } from '../core/platform/testing/fake-camera';
+import { FakeQrScanner, provideFakeQrScanner } from '../core/platform/testing/fake-qr-scanner';
 import { FILE_SYSTEM } from '../core/platform/file-system.port';
 import { CacheOptionsService } from '../core/services/cache-options.service';
 import { NetworkService } from '../core/services/network.service';

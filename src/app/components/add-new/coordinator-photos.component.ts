@@ -37,7 +37,6 @@ let groups = 0;
       >
     </div>
   `,
-  styleUrl: './add-new-form.css',
 })
 export class CoordinatorPhotosComponent {
   /** Holds the `administrator` control. */

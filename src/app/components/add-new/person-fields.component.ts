@@ -44,7 +44,6 @@ let groups = 0;
       }
     </div>
   `,
-  styleUrl: './add-new-form.css',
 })
 export class PersonFieldsComponent {
   readonly group = input.required<FormGroup>();

@@ -57,7 +57,6 @@ let openings = 0;
   ],
   providers: [AddNewFlow, AuditAddNewState, provideCloseOwnModal()],
   templateUrl: './audit-add-new.modal.html',
-  styleUrl: '../add-new/add-new-form.css',
 })
 export class AuditAddNewModal implements OnInit {
   protected readonly state = inject(AuditAddNewState);

@@ -4,7 +4,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { provideIonicAngular } from '@ionic/angular';
 import { of, throwError } from 'rxjs';
 import { DatasourceItem } from '../../core/types';
-import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/fake-qr-scanner';
+import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/testing/fake-qr-scanner';
 import { NetworkService } from '../../core/services/network.service';
 import { syncQueueProviders, RecordingMessages } from '../../../testing/sync-queues';
 import { useStandInServer } from '../../../testing/stand-in-server';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/fake-qr-scanner';
+import { FakeQrScanner, provideFakeQrScanner } from '../../core/platform/testing/fake-qr-scanner';
 import { PreventativeMaintenanceWorker } from '../../workers/preventative-maintenance.worker';
 import { useStandInServer } from '../../../testing/stand-in-server';
 import { workerBed } from '../../../testing/workers';

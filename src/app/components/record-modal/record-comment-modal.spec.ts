@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonTextarea } from '@ionic/angular';
 import { RecordModule } from '../../core/types';
 import { AccidentIncidentWorker } from '../../workers/accident-incident.worker';
 import { EnviroIncidentWorker } from '../../workers/enviro-incident.worker';
@@ -15,11 +16,11 @@ import {
   COMMENT_ADDED,
   COMMENT_FAILED,
   COMMENT_QUEUED,
-} from '../add-comment-modal/add-comment-modal.component';
+} from '../add-comment-modal/add-comment.modal';
 import {
   COMPLETION_FAILED,
   CompleteInvestigationModal,
-} from '../complete-investigation-modal/complete-investigation-modal.component';
+} from '../complete-investigation-modal/complete-investigation.modal';
 import { RecordCommentModal } from './record-comment-modal';
 
 const modules: {
@@ -185,6 +186,22 @@ describe('comment and completion modals', () => {
     expect(m.modal.closes).toEqual([]);
     expect((await server.requests()).filter((r) => r.method === 'PUT')).toEqual([]);
   });
+
+  it.each([
+    ['add', AddCommentModal],
+    ['complete', CompleteInvestigationModal],
+  ] as const)(
+    '%s: the text area takes the keyboard focus half a second after the modal starts',
+    async (_, type) => {
+      const focus = vi.spyOn(IonTextarea.prototype, 'setFocus').mockResolvedValue();
+      onTestFinished(() => focus.mockRestore());
+      const started = performance.now();
+      await open(type as Type<RecordCommentModal>, { module: RecordModule.AccidentIncident });
+      await until(() => focus.mock.calls.length > 0, 'the focus');
+      expect(performance.now() - started).toBeGreaterThanOrEqual(490);
+      expect(focus).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('the close button closes without a value; the comment box stops at 256 characters, the sign-off box has no limit', async () => {
     const add = await open(AddCommentModal, {

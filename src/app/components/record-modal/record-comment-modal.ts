@@ -1,15 +1,4 @@
-import {
-  Directive,
-  Injector,
-  Input,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { IonTextarea } from '@ionic/angular';
+import { Directive, Injector, Input, computed, inject, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { RecordModule } from '../../core/types';
 import { MessageService } from '../../core/services/message.service';
@@ -17,8 +6,6 @@ import { NetworkService } from '../../core/services/network.service';
 import { CachedRecord } from '../../workers/shared';
 import { injectCloseOwnModal } from '../own-modal/own-modal';
 import { InvestigationModalWorker, MODAL_WORKERS } from './record-modal-workers';
-
-const FOCUS_DELAY_MS = 500;
 
 /** What differs between the two modals on screen. */
 export interface CommentModalTexts {
@@ -34,7 +21,7 @@ export interface CommentModalTexts {
  * as plain properties: the modal controller assigns them when it creates the modal.
  */
 @Directive()
-export abstract class RecordCommentModal implements OnInit, OnDestroy {
+export abstract class RecordCommentModal {
   @Input() module: RecordModule | string | undefined;
   @Input() accidentIncident: CachedRecord | undefined;
   @Input() enviroIncident: CachedRecord | undefined;
@@ -56,17 +43,6 @@ export abstract class RecordCommentModal implements OnInit, OnDestroy {
   protected readonly messageService = inject(MessageService);
   protected readonly networkService = inject(NetworkService);
   private readonly injector = inject(Injector);
-  private readonly textArea = viewChild<IonTextarea>('commentField');
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
-
-  ngOnInit(): void {
-    this.focusTimer = setTimeout(() => void this.textArea()?.setFocus(), FOCUS_DELAY_MS);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.focusTimer);
-  }
-
   dismissModal(): void {
     this.closeOwn();
   }

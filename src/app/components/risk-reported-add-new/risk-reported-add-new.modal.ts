@@ -11,7 +11,6 @@ import { RiskTemplateFieldsComponent } from './risk-template-fields.component';
   imports: [...ADD_NEW_FORM_IMPORTS, RiskTemplateFieldsComponent],
   providers: [...riskFormProviders(), provideCloseOwnModal()],
   templateUrl: './risk-reported-add-new.modal.html',
-  styleUrl: '../add-new/add-new-form.css',
 })
 export class RiskReportedAddNewModal implements OnInit {
   protected readonly state = inject(RiskReportedFormState);

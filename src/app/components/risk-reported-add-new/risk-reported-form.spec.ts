@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeCamera } from '../../core/platform/fake-camera';
+import { FakeCamera } from '../../core/platform/testing/fake-camera';
 import { PhotoSource } from '../../core/services/camera-provider.service';
 import { ClosedCount, ScriptedAddNewAlerts, provideScriptedAddNew } from '../../../testing/add-new-alerts';
 import { useStandInServer } from '../../../testing/stand-in-server';

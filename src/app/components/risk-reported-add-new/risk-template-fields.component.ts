@@ -92,7 +92,6 @@ let openings = 0;
       }
     }
   `,
-  styleUrl: '../add-new/add-new-form.css',
 })
 export class RiskTemplateFieldsComponent {
   readonly fields = input.required<RiskTemplateField[]>();

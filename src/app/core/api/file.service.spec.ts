@@ -5,9 +5,9 @@ import { SEED_FILE_GUID, SEED_IMAGE_GUID, SEED_PDF, SEED_PNG } from '../../../..
 import { provideStandInServer, useStandInServer } from '../../../testing/stand-in-server';
 import { RecordModule } from '../types';
 import { UnsafePathError } from '../platform/device-path';
-import { FakeCamera, provideFakeCamera } from '../platform/fake-camera';
-import { FakeFileOpener, provideFakeFileOpener } from '../platform/fake-file-opener';
-import { MemoryFileSystem, provideMemoryFileSystem } from '../platform/memory-file-system';
+import { FakeCamera, provideFakeCamera } from '../platform/testing/fake-camera';
+import { FakeFileOpener, provideFakeFileOpener } from '../platform/testing/fake-file-opener';
+import { MemoryFileSystem, provideMemoryFileSystem } from '../platform/testing/memory-file-system';
 import { CameraProviderService } from '../services/camera-provider.service';
 import { UserService } from '../session/user.service';
 import { FileService } from './file.service';

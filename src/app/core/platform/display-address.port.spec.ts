@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserDisplayAddress, OBJECT_URLS } from './display-address.port';
-import { MemoryFileSystem, provideMemoryFileSystem } from './memory-file-system';
+import { MemoryFileSystem, provideMemoryFileSystem } from './testing/memory-file-system';
 
 const PNG = 'iVBORw0KGgo=';
 const JPEG = '/9j/4AAQSkZJRg==';

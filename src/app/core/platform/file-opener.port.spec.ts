@@ -6,7 +6,7 @@ import {
   CAPACITOR_FILE_OPENER,
   NativeFileOpener,
 } from './file-opener.port';
-import { MemoryFileSystem, provideMemoryFileSystem } from './memory-file-system';
+import { MemoryFileSystem, provideMemoryFileSystem } from './testing/memory-file-system';
 
 describe('NativeFileOpener', () => {
   it.each<[string, string | undefined, FileOpenerOptions]>([

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { CAMERA_CANCELLED, PhotoOptions, PhotoSource } from '../platform/camera.port';
-import { FakeCamera, provideFakeCamera } from '../platform/fake-camera';
+import { FakeCamera, provideFakeCamera } from '../platform/testing/fake-camera';
 import { CameraProviderService } from './camera-provider.service';
 
 /** Bytes 0..n-1 (mod 256), so every slice boundary is visible in the result. */

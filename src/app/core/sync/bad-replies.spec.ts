@@ -10,7 +10,7 @@ import {
   tableRows,
   until,
 } from '../../../testing/sync-queues';
-import { MemoryFileSystem } from '../platform/memory-file-system';
+import { MemoryFileSystem } from '../platform/testing/memory-file-system';
 import { SYNC_START_DELAY_MS } from './outward-sync';
 import { FILE_UPLOAD_TIMEOUT_MS, REPLAY_REQUEST_TIMEOUT_MS, ReplyRuleText } from './reply-rules';
 import { OFFLINE_FILES_FOLDER } from './stored-file';

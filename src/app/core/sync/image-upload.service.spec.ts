@@ -13,7 +13,7 @@ import {
 } from '../../../testing/sync-queues';
 import { TestBed } from '@angular/core/testing';
 import { DatabaseInUseError } from '../db/worker-engine';
-import { MemoryFileSystem } from '../platform/memory-file-system';
+import { MemoryFileSystem } from '../platform/testing/memory-file-system';
 import { ImageUploadService } from './image-upload.service';
 import { OFFLINE_FILES_FOLDER, UPLOAD_OFFLINE_DISABLED_ERROR } from './stored-file';
 

@@ -11,7 +11,7 @@ import {
   tableRows,
   until,
 } from '../../../testing/sync-queues';
-import { MemoryFileSystem } from '../platform/memory-file-system';
+import { MemoryFileSystem } from '../platform/testing/memory-file-system';
 import { NetworkService } from '../services/network.service';
 import {
   SYNC_BANNER_HIDE_MS,

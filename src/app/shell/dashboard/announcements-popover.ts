@@ -3,7 +3,7 @@ import { IonItem, IonLabel, IonList, IonListHeader, IonSpinner, ModalController 
 import { Announcement, AnnouncementsSummary } from '../../core/api/api.types';
 import { AnnouncementService } from '../../core/api/announcement.service';
 import { MessageService } from '../../core/services/message.service';
-import { AnnouncementModal } from './announcement-modal';
+import { AnnouncementModal } from './announcement.modal';
 import { LOAD_ANNOUNCEMENTS_FAILED_TEXT, VIEW_ALL_FROM, viewReplyClearsUnread } from './announcement-rules';
 
 /** The announcements list under the bell; it changes the page's summary in place. */

@@ -2,4 +2,4 @@ import { Routes } from '@angular/router';
 import { TransactionPage } from './transaction.page';
 
 /** This file is itself loaded on first use; the screen comes with it. */
-export const TRANSACTION_ROUTES: Routes = [{ path: '', component: TransactionPage }];
+export const TransactionPageModule: Routes = [{ path: '', component: TransactionPage }];

@@ -1,8 +1,8 @@
 import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, throwError } from 'rxjs';
-import { FakeCamera } from '../../../core/platform/fake-camera';
-import { FakeFileOpener, provideFakeFileOpener } from '../../../core/platform/fake-file-opener';
+import { FakeCamera } from '../../../core/platform/testing/fake-camera';
+import { FakeFileOpener, provideFakeFileOpener } from '../../../core/platform/testing/fake-file-opener';
 import { CameraProviderService, PhotoSource } from '../../../core/services/camera-provider.service';
 import { AuditQuestion, AuditWorker } from '../../../workers/audit.worker';
 import { provideRecordingObjectUrls } from '../../../../testing/object-urls';

@@ -8,7 +8,7 @@ import { latestLoad } from '../../../components/latest-load/latest-load';
 import { EventModel } from '../../../models';
 import { EventWorker } from '../../../workers/event.worker';
 import { DetailText } from '../../shared/detail-frame/detail-texts';
-import { EventSignOffModal } from '../event-sign-off-modal/event-sign-off-modal.component';
+import { EventSignOffModal } from '../event-sign-off-modal/event-sign-off.modal';
 
 export const EventText = {
   loadingTitle: 'Loading Event...',

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { BehaviorSubject, firstValueFrom, skip } from 'rxjs';
-import { provideFakeFileOpener } from '../../../core/platform/fake-file-opener';
+import { provideFakeFileOpener } from '../../../core/platform/testing/fake-file-opener';
 import { RiskReportedWorker } from '../../../workers/risk-reported.worker';
 import { screenBed } from '../../../../testing/screen-bed';
 import { buttons, drawn, field, painted, readable, valueOf } from '../../../../testing/screen';

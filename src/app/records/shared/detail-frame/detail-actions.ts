@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController, ModalController } from '@ionic/angular';
-import { AddCommentModal } from '../../../components/add-comment-modal/add-comment-modal.component';
-import { CompleteInvestigationModal } from '../../../components/complete-investigation-modal/complete-investigation-modal.component';
+import { AddCommentModal } from '../../../components/add-comment-modal/add-comment.modal';
+import { CompleteInvestigationModal } from '../../../components/complete-investigation-modal/complete-investigation.modal';
 import { DetailText } from './detail-texts';
 import { DetailPhotos } from './detail-photos';
 import { RecordDetailState } from './record-detail.state';

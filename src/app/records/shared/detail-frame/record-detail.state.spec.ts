@@ -5,7 +5,7 @@ import { BehaviorSubject, Observable, firstValueFrom, skip } from 'rxjs';
 import { SEED_FILE_GUID, SEED_PDF, SEED_PNG, SEED_PNG_FILE_GUID } from '../../../../../server/seed/files';
 import { SqlProvider } from '../../../core/db/sql-provider';
 import { EMPTY_GUID } from '../../../core/types';
-import { FakeFileOpener, provideFakeFileOpener } from '../../../core/platform/fake-file-opener';
+import { FakeFileOpener, provideFakeFileOpener } from '../../../core/platform/testing/fake-file-opener';
 import { AccidentIncidentWorker } from '../../../workers/accident-incident.worker';
 import { EnviroIncidentWorker } from '../../../workers/enviro-incident.worker';
 import { ImprovementWorker } from '../../../workers/improvement.worker';

@@ -1,4 +1,4 @@
-import { UnsafePathError } from './device-path';
+import { UnsafePathError } from '../device-path';
 import { MemoryFileSystem } from './memory-file-system';
 
 describe('MemoryFileSystem', () => {

@@ -33,10 +33,10 @@ interface SwiperHost extends HTMLElement {
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonContent, IonButton, IonIcon],
-  templateUrl: './image-modal.component.html',
-  styleUrl: './image-modal.component.css',
+  templateUrl: './image.modal.html',
+  styleUrl: './image.modal.css',
 })
-export class ImageModalComponent implements AfterViewInit {
+export class ImageModal implements AfterViewInit {
   private readonly closeOwn = injectCloseOwnModal();
   private readonly files = inject(FileService);
   private readonly downloads = inject(ImageDownload);

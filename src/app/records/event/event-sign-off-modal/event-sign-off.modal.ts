@@ -68,8 +68,8 @@ export const SIGN_OFF_NAME_MAX = 256;
     PhotoRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './event-sign-off-modal.component.html',
-  styleUrl: './event-sign-off-modal.component.css',
+  templateUrl: './event-sign-off.modal.html',
+  styleUrl: './event-sign-off.modal.css',
 })
 export class EventSignOffModal {
   /** The event signed off, as the modal controller hands it over. */

@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { FILE_OPENER, FileOpenerPort } from './file-opener.port';
+import { FILE_OPENER, FileOpenerPort } from '../file-opener.port';
 
 /** Records what it is asked to open; can be told to fail the next time. */
 @Injectable()

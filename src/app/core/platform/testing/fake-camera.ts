@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { CAMERA, CAMERA_CANCELLED, CameraPort, CapturedPhoto, PhotoOptions } from './camera.port';
+import { CAMERA, CAMERA_CANCELLED, CameraPort, CapturedPhoto, PhotoOptions } from '../camera.port';
 
 /** A camera whose next photos (or failures) a test or a browser run scripts in advance. */
 @Injectable()

@@ -10,7 +10,7 @@ import { useStandInServer } from '../../../../testing/stand-in-server';
 import { TEST_PNG, photo, tableRows, until } from '../../../../testing/sync-queues';
 import { SqlProvider } from '../../../core/db/sql-provider';
 import { PhotoRowsHarness } from '../../../components/photo/testing/photo-rows.harness';
-import { EventSignOffModal, SignOffText } from './event-sign-off-modal.component';
+import { EventSignOffModal, SignOffText } from './event-sign-off.modal';
 
 describe('EventSignOffModal', () => {
   const server = useStandInServer();

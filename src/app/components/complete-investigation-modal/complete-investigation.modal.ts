@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RECORD_MODAL_IMPORTS } from '../record-modal/record-modal-imports';
+import { CommentModalBodyComponent } from '../record-modal/comment-modal-body.component';
 import { CommentModalTexts, RecordCommentModal } from '../record-modal/record-comment-modal';
 
 export const COMPLETION_FAILED = 'Error completing investigation';
@@ -8,10 +8,18 @@ export const COMPLETION_FAILED = 'Error completing investigation';
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the detail screens open it by this name
   selector: 'complete-investigation-modal',
-  imports: RECORD_MODAL_IMPORTS,
+  imports: [CommentModalBodyComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: '../record-modal/record-comment-modal.html',
-  styleUrl: '../record-modal/record-comment-modal.css',
+  template: `
+    <ovrix-comment-modal-body
+      [texts]="texts"
+      [(comment)]="comment"
+      [saving]="isSaving()"
+      [saveDisabled]="isSaveDisabled()"
+      (dismiss)="dismissModal()"
+      (send)="save()"
+    />
+  `,
 })
 export class CompleteInvestigationModal extends RecordCommentModal {
   readonly texts: CommentModalTexts = {

@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { QR_SCANNER, QrScannerPort, ScanOutcome } from './qr-scanner.port';
+import { QR_SCANNER, QrScannerPort, ScanOutcome } from '../qr-scanner.port';
 
 type Answer = ScanOutcome | Error;
 

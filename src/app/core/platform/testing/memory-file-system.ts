@@ -1,6 +1,6 @@
 import { Injectable, Provider } from '@angular/core';
-import { assertSafePath } from './device-path';
-import { DeviceFileEntry, FILE_SYSTEM, FileSystemPort, assertAddress, base64Of } from './file-system.port';
+import { assertSafePath } from '../device-path';
+import { DeviceFileEntry, FILE_SYSTEM, FileSystemPort, assertAddress, base64Of } from '../file-system.port';
 
 const ROOT = 'memory://data/';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -62,10 +62,9 @@ let openings = 0;
     ...investigationFormProviders(FROM_AUDIT_IMPROVEMENT_FORM),
     provideCloseOwnModal(),
   ],
-  templateUrl: './add-improvement-modal.component.html',
-  styleUrl: '../../../components/add-new/add-new-form.css',
+  templateUrl: './add-improvement.modal.html',
 })
-export class AddImprovementModalComponent implements OnInit {
+export class AddImprovementModal implements OnInit {
   protected readonly state = inject(InvestigationFormState);
   private readonly target = inject(FromAuditImprovementWorker);
   protected readonly customers = inject(CustomerService);
