@@ -202,9 +202,14 @@ export async function expectConnected(page: Page, connected: boolean): Promise<v
 
 /** Opens the side menu when it is not shown beside the content already. */
 export async function openMenu(page: Page): Promise<void> {
+  const header = page.locator('ion-menu ion-list-header', { hasText: 'Ovrix' });
   const button = page.locator('ion-menu-button:visible').first();
-  if (await button.count()) await button.click();
-  await expect(page.locator('ion-menu ion-list-header', { hasText: 'Ovrix' })).toBeVisible();
+  // While a screen enters, its menu button can show and then give way to the split pane's menu.
+  await expect(async () => {
+    if (await header.isVisible()) return;
+    await button.click({ timeout: 2_000 });
+    await expect(header).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** A module's entry (or Settings, About, Logout) tapped in the side menu. */
