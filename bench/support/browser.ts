@@ -13,7 +13,8 @@ import { SEED_USER } from '../../server/seed/users';
 export { median, ratioLine, spread } from './figures';
 
 const root = resolve(__dirname, '../..');
-const E2E_BUILD = join(root, 'dist/e2e');
+/** The e2e build; BENCH_E2E_DIR names another (an earlier build, to compare). */
+const E2E_BUILD = resolve(root, process.env['BENCH_E2E_DIR'] ?? 'dist/e2e');
 /** The browser benchmarks take this port and the few after it; override with BENCH_PORT. */
 export const BENCH_PORT = Number(process.env['BENCH_PORT'] ?? 8143);
 export const WARM_UPS = 1;
