@@ -1,3 +1,5 @@
+import { OPENING_PRAGMAS } from '../db/browser-journal';
+import type { BatchOutcome } from '../db/sql-engine';
 import type { WorkerTaskContext } from '../db/worker-host';
 import { messageOf } from '../db/serial-database';
 import { ExecutionError, INCORRECT_METHOD_TEXT, ReplaySources, buildReplayRequest } from './replay-request';
@@ -58,6 +60,16 @@ export interface WorkerPassEvent {
 }
 
 export type WorkerPassAnswer = { readonly ended: boolean } | { readonly failure: PassFailure };
+
+/**
+ * A mark's commit is not flushed by itself: every commit of a user's write is, and with the
+ * write-ahead log one flush makes every commit before it durable too. A power loss can thus
+ * lose only the marks since the last write, and their rows are sent again; a kill of the tab
+ * or the browser loses nothing, the system keeps what was written.
+ */
+export const MARK_SYNCHRONOUS = 'PRAGMA synchronous=NORMAL';
+/** The setting of the connection's opening (a flush at every commit), put back after each mark. */
+export const WRITE_SYNCHRONOUS = OPENING_PRAGMAS.find((p) => p.startsWith('PRAGMA synchronous='))!;
 
 const ACCEPT = 'application/json, text/plain, */*';
 const XSSI_PREFIX = /^\)\]\}',?\n/;
@@ -183,12 +195,23 @@ export async function runWorkerPass(value: unknown, context: WorkerTaskContext):
     return acceptedReply(row, reply, clearings.since(began));
   };
 
-  /** Marks the sent row, reading the next in the same transaction when there is one. */
+  /**
+   * Marks the sent row, reading the next in the same transaction when there is one. The mark
+   * commits without a flush of its own, in the same turn as the setting is put back, so no
+   * statement of the page runs in between.
+   */
   const mark = (sent: ReplayedTransaction, nextId?: number): LoadedRow | undefined => {
     const [sql, params] = markStatement(sent);
     const statements = [{ sql, params: params.map((p) => p ?? null) as (string | number | null)[] }];
     if (nextId !== undefined) statements.push({ sql: SELECT_TRANSACTION_BY_ID_SQL, params: [nextId] });
-    const { results, failure } = db.runBatch({ begin: true, statements, commit: true });
+    db.run(MARK_SYNCHRONOUS, []);
+    let outcome: BatchOutcome;
+    try {
+      outcome = db.runBatch({ begin: true, statements, commit: true });
+    } finally {
+      db.run(WRITE_SYNCHRONOUS, []);
+    }
+    const { results, failure } = outcome;
     if (failure) markFailed(sent, messageOf(failure.cause));
     return nextId === undefined ? undefined : waitingRow(rowsOf(results[1].rows));
   };
