@@ -87,28 +87,34 @@ async function measured<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Milliseconds from a tap on the menu entry to the first list rows laid out. */
+/** Opens the side menu, as a phone user's swipe from the edge does (the search hides its button). */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu: any) => menu.open() as Promise<boolean>);
+}
+
+/** Milliseconds from a tap on the menu entry (the menu open) to the first list rows laid out. */
 async function firstRowsOfList(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const entry = [...document.querySelectorAll('ion-menu ion-item')].find((el) =>
-          el.textContent?.includes('Accident / Incident'),
-        ) as HTMLElement;
-        const start = performance.now();
-        const seen = new MutationObserver(() => {
-          const row = document.querySelector('app-ovrix-list .record-row');
-          if (!row) return;
-          row.getBoundingClientRect();
-          seen.disconnect();
-          done(performance.now() - start);
-        });
-        // Held by the page, so the waiting promise is not collected before its rows come.
-        (globalThis as any).__benchObserver = seen;
-        seen.observe(document.body, { childList: true, subtree: true });
-        entry.click();
-      }),
-  );
+  await page.evaluate(() => {
+    (globalThis as any).__firstRows = new Promise<number>((done) => {
+      let tapped: number | undefined;
+      const seen = new MutationObserver(() => {
+        const row = document.querySelector('app-ovrix-list .record-row');
+        if (!row || tapped === undefined) return;
+        row.getBoundingClientRect();
+        seen.disconnect();
+        done(performance.now() - tapped);
+      });
+      // Held by the page, so the waiting promise is not collected before its rows come.
+      (globalThis as any).__benchObserver = seen;
+      seen.observe(document.body, { childList: true, subtree: true });
+      document.addEventListener('click', (event) => (tapped = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+  });
+  await page.locator('ion-menu ion-item', { hasText: 'Accident / Incident' }).click();
+  return page.evaluate(() => (globalThis as any).__firstRows as Promise<number>);
 }
 
 interface ScrollRun {
@@ -155,6 +161,7 @@ async function scrollFast(page: Page): Promise<ScrollRun> {
 }
 
 async function backToDashboard(page: Page): Promise<void> {
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
   await page.waitForURL(/\/modules\/dashboard$/);
   await page.locator('app-ovrix-list').waitFor({ state: 'detached' });
@@ -288,14 +295,12 @@ async function main(): Promise<void> {
     const plainFirst: number[] = [];
     const plainFilter: number[] = [];
     const scrolls: ScrollRun[] = [];
-    const heapAtDashboard = await heapUsedMb(context, page);
-    let heapWithList = 0;
     for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
+      await openMenu(page);
       const first = await measured(() => firstRowsOfList(page));
       step(`round ${round}: list ${first.toFixed(1)} ms`);
       const scroll = await measured(() => scrollFast(page));
       step(`fast scroll: ${scroll.dropped} frames dropped`);
-      if (round === WARM_UPS + ROUNDS - 1) heapWithList = await heapUsedMb(context, page);
       await page.locator('app-ovrix-list').getByRole('button', { name: 'Search', exact: true }).click();
       await page.locator('app-ovrix-list #search-input').waitFor();
       step('search open');
@@ -316,6 +321,10 @@ async function main(): Promise<void> {
       plainFilter.push(...plain.filters);
     }
 
+    // Last, as reading the heap can upset the page's later measurements.
+    await openMenu(page);
+    await firstRowsOfList(page);
+    const heapWithList = await heapUsedMb(context, page);
     const line = (what: string, list: number[], plain: number[], goal: number) => {
       const a = median(list);
       const b = median(plain);
@@ -336,8 +345,7 @@ async function main(): Promise<void> {
       )}; longest frame ${spread(scrolls.map((s) => s.longestMs))}`,
     );
     console.log(
-      `JS heap used after a full collection: ${heapAtDashboard.toFixed(1)} MB at the dashboard, ` +
-        `${heapWithList.toFixed(1)} MB with the ${RECORDS}-record list shown`,
+      `JS heap used after a full collection, with the ${RECORDS}-record list shown: ${heapWithList.toFixed(1)} MB`,
     );
   } finally {
     await site.close();
