@@ -4,7 +4,17 @@
 import { OPENING_PRAGMAS } from '../src/app/core/db/browser-journal';
 import { createSeed } from '../server/seed';
 import { seedRecords } from '../server/seed/records';
-import { BENCH_PORT, ROUNDS, WARM_UPS, median, openBenchSite, ratioLine, signIn } from './support/browser';
+import {
+  BENCH_PORT,
+  ROUNDS,
+  WARM_UPS,
+  heapUsedMb,
+  median,
+  openBenchSite,
+  ratioLine,
+  signIn,
+  spread,
+} from './support/browser';
 
 const RECORDS = 5_000;
 const TABLES = ['AccidentIncidentList', 'AccidentIncident'];
@@ -20,7 +30,7 @@ async function main(): Promise<void> {
   const site = await openBenchSite(BENCH_PORT, {
     seed: () => ({ ...createSeed(), records: seedRecords({ accidentIncident: RECORDS }) }),
   });
-  const { page } = site;
+  const { page, context } = site;
   try {
     await signIn(site);
     await page.evaluate(
@@ -148,17 +158,30 @@ async function main(): Promise<void> {
       baseline.push(await raw());
       project.push(await download());
     }
+    // The statements kept for the baseline are the benchmark's, not the app's.
+    await page.evaluate(() => {
+      const bench = (globalThis as any).bench;
+      bench.captured = undefined;
+      bench.raw = undefined;
+    });
+    const heap = await heapUsedMb(context, page);
     const p = median(project.map((r) => r.database));
     const b = median(baseline);
-    const line = (what: string, ms: number) =>
-      console.log(`browser cache ${RECORDS} records, ${what}: ${ms.toFixed(1)} ms (median of ${ROUNDS})`);
-    line('accident worker, its list and detail write transactions', p);
-    line('raw SQLite in a worker, prepared, one transaction', b);
+    const line = (what: string, values: number[]) =>
+      console.log(`browser cache ${RECORDS} records, ${what}: ${spread(values)}`);
+    line(
+      'accident worker, its list and detail write transactions',
+      project.map((r) => r.database),
+    );
+    line('raw SQLite in a worker, prepared, one transaction', baseline);
     line(
       '  whole download to its last text (network and texts included)',
-      median(project.map((r) => r.download)),
+      project.map((r) => r.download),
     );
     console.log(ratioLine('browser cache worker/raw', p, b, '<= 1.50', 1.5));
+    console.log(
+      `JS heap used after a full collection, after the ${RECORDS}-record download: ${heap.toFixed(1)} MB`,
+    );
   } finally {
     await site.close();
   }

@@ -1,11 +1,12 @@
-// Replays 1,000 stored writes through the outward sync's transaction pass in the browser build,
-// against a bare sequential fetch loop of the same requests from the same page to the same
-// stand-in server. Each round starts from a reset server and a fresh session.
-import {
-  DELETE_ALL_TRANSACTIONS_SQL,
-  MARK_TRANSACTION_REPLAYED_SQL,
-  SELECT_WAITING_TRANSACTIONS_SQL,
-} from '../src/app/core/sync/stored-transaction';
+// The outward sync of 1,000 stored writes the way a user meets it, in the browser build with
+// Angular's service worker in control of the page: signed in through the screens, the writes
+// stored while the connection is off, then the connection turns on, and the sync runs (the file
+// pass, every row, the banner) to "Uploads complete" and its clean-up of the sent rows. Against
+// a bare sequential fetch loop of the same requests from the same page to the same stand-in
+// server. Beside it, the transaction pass alone (started by hand) shows how much of the time is
+// the rest of the sync. Each round starts from a reset server and a fresh session. The same
+// again without the service worker: its hop on every request weighs on both sides alike, and
+// without it the app's own cost per row shows.
 import {
   BENCH_PORT,
   ROUNDS,
@@ -15,90 +16,90 @@ import {
   ratioLine,
   resetServer,
   signIn,
+  signInThroughScreens,
+  spread,
 } from './support/browser';
 import { REPORT_PATH, report } from './support/stored-report';
 
 const ROWS = 1_000;
+const GOAL = 1.25;
+const COMPLETE = 'Uploads complete';
+
+interface SyncRound {
+  /** From the page's "online" event to the banner's "Uploads complete". */
+  label: number;
+  /** To the sent rows deleted as well: every row was sent and marked. */
+  cleanedUp: number;
+}
 
 async function main(): Promise<void> {
-  const site = await openBenchSite(BENCH_PORT + 1);
-  const { page } = site;
+  await measure(true);
+  await measure(false);
+}
+
+async function measure(serviceWorker: boolean): Promise<void> {
+  const site = await openBenchSite(BENCH_PORT + 1, { serviceWorker });
+  const { page, context } = site;
   try {
+    await signInThroughScreens(page);
     await page.evaluate(
-      ({ rows, path, sql, reports }) => {
+      ({ rows, path, reports, complete }) => {
         const hooks = (globalThis as any).ovrixTest;
-        hooks.network.setConnectionStatus(true);
         const done = (stream: any) =>
           new Promise<void>((resolve, reject) => stream.subscribe({ error: reject, complete: resolve }));
-        const report = (i: number) => reports[i];
-        const bench: any = ((globalThis as any).bench = {});
-        bench.pass = async () => {
-          const t = hooks.transactions;
-          const stored = [];
-          for (let i = 0; i < rows; i++)
-            stored.push(
-              done(t.store('Creating Accident', 'post', path, report(i), null, 'AccidentIncident')),
-            );
-          await Promise.all(stored);
-          const start = performance.now();
-          await done(t.executeAllStored());
-          const elapsed = performance.now() - start;
-          const left = await new Promise<unknown[]>((resolve, reject) =>
-            t.loadStoredTransactions().subscribe({ next: resolve, error: reject }),
-          );
-          if (left.length !== 0) throw new Error(`${left.length} rows were not replayed`);
-          return elapsed;
-        };
-        const storeAll = async () => {
-          const stored = [];
-          for (let i = 0; i < rows; i++)
-            stored.push(
+        const storeAll = () =>
+          Promise.all(
+            reports.map((data: unknown) =>
               done(
-                hooks.transactions.store(
-                  'Creating Accident',
-                  'post',
-                  path,
-                  report(i),
-                  null,
-                  'AccidentIncident',
-                ),
+                hooks.transactions.store('Creating Accident', 'post', path, data, null, 'AccidentIncident'),
               ),
-            );
-          await Promise.all(stored);
-          const rs = await hooks.db.executeSql(sql.waiting);
-          return Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+            ),
+          );
+        const count = async () => {
+          const rs = await hooks.db.executeSql('SELECT COUNT(*) AS n FROM StoredTransaction');
+          return Number(rs.rows.item(0).n);
         };
-        // Where the pass's time goes: the stored rows sent through the app's HTTP client alone,
-        // and through a bare fetch each marked done (committed) before the next.
-        bench.client = async () => {
-          const stored = await storeAll();
-          const start = performance.now();
-          for (const row of stored) {
-            await new Promise((resolve, reject) =>
-              hooks.transactions
-                .execute('post', `/api${path}`, JSON.parse(row.data), row.apiVersion)
-                .subscribe({ next: resolve, error: reject }),
-            );
-          }
-          const elapsed = performance.now() - start;
-          await hooks.db.executeSql(sql.clear);
-          return elapsed;
+        const bench: any = ((globalThis as any).bench = {});
+        bench.store = storeAll;
+        bench.bannerShown = () => document.querySelector('[aria-label="Upload progress"]') !== null;
+        /** Waits for the next "online" event and the sync it starts, to its clean-up. */
+        bench.arm = () => {
+          bench.result = new Promise((resolve, reject) => {
+            let online: number | undefined;
+            let uploading = false;
+            const seen = new MutationObserver(() => {
+              const text = document.querySelector('[aria-label="Upload progress"] span')?.textContent?.trim();
+              if (online === undefined || !text) return;
+              if (text.startsWith('Uploading')) uploading = true;
+              if (text.startsWith('Error')) {
+                seen.disconnect();
+                reject(new Error(`the sync ended with "${text}"`));
+              }
+              if (text !== complete || !uploading) return;
+              const label = performance.now() - online;
+              seen.disconnect();
+              // The clean-up's statement goes to the database before this one.
+              (async () => {
+                while ((await count()) !== 0) await new Promise((r) => setTimeout(r, 1));
+                resolve({ label, cleanedUp: performance.now() - online! });
+              })().catch(reject);
+            });
+            // Held by the page, so the waiting promise is not collected before the sync ends.
+            bench.observer = seen;
+            seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+            addEventListener('online', (event) => (online = event.timeStamp), { once: true });
+          });
         };
-        bench.bareMarked = async (token: string) => {
-          const stored = await storeAll();
+        bench.pass = async () => {
+          // The app counts itself offline, so nothing but this pass sends the rows.
+          hooks.network.setConnectionStatus(false);
+          await storeAll();
           const start = performance.now();
-          for (const row of stored) {
-            const headers = {
-              authorization: `Bearer ${token}`,
-              'x-api-version': row.apiVersion,
-              'content-type': 'application/json',
-            };
-            const reply = await fetch(`/api${path}`, { method: 'POST', headers, body: row.data });
-            if (!reply.ok) throw new Error(`POST ${path}: ${reply.status}`);
-            await hooks.db.executeSql(sql.mark, [JSON.stringify(await reply.json()), row.id]);
-          }
+          await done(hooks.transactions.executeAllStored());
           const elapsed = performance.now() - start;
-          await hooks.db.executeSql(sql.clear);
+          if ((await count()) !== rows) throw new Error('the pass alone deleted rows');
+          await hooks.db.executeSql('DELETE FROM StoredTransaction');
+          hooks.network.setConnectionStatus(true);
           return elapsed;
         };
         bench.bare = async (token: string) => {
@@ -107,7 +108,7 @@ async function main(): Promise<void> {
             'x-api-version': '1.0',
             'content-type': 'application/json',
           };
-          const bodies = Array.from({ length: rows }, (_, i) => JSON.stringify(report(i)));
+          const bodies = reports.map((data: unknown) => JSON.stringify(data));
           const start = performance.now();
           for (const body of bodies) {
             const reply = await fetch(`/api${path}`, { method: 'POST', headers, body });
@@ -121,11 +122,7 @@ async function main(): Promise<void> {
         rows: ROWS,
         path: REPORT_PATH,
         reports: Array.from({ length: ROWS }, (_, i) => report(i)),
-        sql: {
-          waiting: SELECT_WAITING_TRANSACTIONS_SQL,
-          mark: MARK_TRANSACTION_REPLAYED_SQL,
-          clear: DELETE_ALL_TRANSACTIONS_SQL,
-        },
+        complete: COMPLETE,
       },
     );
 
@@ -133,47 +130,60 @@ async function main(): Promise<void> {
       await resetServer(site);
       return signIn(site);
     };
-    const pass = async () => {
+    const sync = async (): Promise<SyncRound> => {
       await fresh();
-      return page.evaluate(() => (globalThis as any).bench.pass() as Promise<number>);
+      await context.setOffline(true);
+      await page.waitForFunction(() => (globalThis as any).ovrixTest.network.isOnline() === false);
+      await page.evaluate(() => (globalThis as any).bench.store());
+      // The banner of the sync before has gone, so "Uploads complete" is this sync's.
+      await page.waitForFunction(() => !(globalThis as any).bench.bannerShown(), undefined, {
+        timeout: 15_000,
+      });
+      await page.evaluate(() => (globalThis as any).bench.arm());
+      await context.setOffline(false);
+      return page.evaluate(() => (globalThis as any).bench.result as Promise<SyncRound>);
     };
     const bare = async () => {
       const token = await fresh();
       return page.evaluate((t) => (globalThis as any).bench.bare(t) as Promise<number>, token);
     };
-    const client = async () => {
+    const pass = async () => {
       await fresh();
-      return page.evaluate(() => (globalThis as any).bench.client() as Promise<number>);
-    };
-    const bareMarked = async () => {
-      const token = await fresh();
-      return page.evaluate((t) => (globalThis as any).bench.bareMarked(t) as Promise<number>, token);
+      return page.evaluate(() => (globalThis as any).bench.pass() as Promise<number>);
     };
     for (let i = 0; i < WARM_UPS; i++) {
-      await pass();
+      await sync();
       await bare();
-      await client();
-      await bareMarked();
+      await pass();
     }
-    const project: number[] = [];
+    const synced: SyncRound[] = [];
     const baseline: number[] = [];
-    const throughClient: number[] = [];
-    const marked: number[] = [];
+    const passed: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       baseline.push(await bare());
-      project.push(await pass());
-      throughClient.push(await client());
-      marked.push(await bareMarked());
+      synced.push(await sync());
+      passed.push(await pass());
     }
-    const p = median(project);
-    const b = median(baseline);
-    const line = (what: string, ms: number) =>
-      console.log(`browser replay ${ROWS} stored writes, ${what}: ${ms.toFixed(1)} ms (median of ${ROUNDS})`);
-    line('transaction pass', p);
-    line('bare sequential fetch loop', b);
-    line("  the rows through the app's HTTP client, nothing else", median(throughClient));
-    line('  a bare fetch per row, each marked done before the next', median(marked));
-    console.log(ratioLine('browser replay pass/bare loop', p, b, '<= 1.50, stretch 1.25', 1.5));
+    const how = serviceWorker ? 'service worker in control' : 'no service worker';
+    const line = (what: string, values: number[]) =>
+      console.log(`browser replay ${ROWS} stored writes (${how}), ${what}: ${spread(values)}`);
+    const cleanedUp = synced.map((r) => r.cleanedUp);
+    line(`online to "${COMPLETE}" and the sent rows deleted`, cleanedUp);
+    line(
+      `  online to "${COMPLETE}" shown`,
+      synced.map((r) => r.label),
+    );
+    line('  the transaction pass alone, started by hand', passed);
+    line('bare sequential fetch loop', baseline);
+    console.log(
+      ratioLine(
+        `browser replay sync/bare loop (${how})`,
+        median(cleanedUp),
+        median(baseline),
+        `<= ${GOAL.toFixed(2)}`,
+        GOAL,
+      ),
+    );
   } finally {
     await site.close();
   }

@@ -1,5 +1,7 @@
 // 10,000 rows through the app's database adapter against the same inserts on the raw
-// SQLite WebAssembly API: one prepared statement in one transaction, in the same run.
+// SQLite WebAssembly API: one prepared statement in one transaction, in the same run. The
+// adapter runs here over an engine on its own thread, a path neither build takes (the browser
+// build's engine talks to its database worker: bench/browser-cache.ts measures that).
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SerialDatabase } from '../src/app/core/db/serial-database';
 import { WasmConnection, WasmEngine } from '../src/app/core/db/wasm-engine';
@@ -63,6 +65,9 @@ async function main(): Promise<void> {
   }
   const a = median(adapter);
   const r = median(raw);
+  console.log(
+    'db insert in Node: the adapter over an engine on the same thread, which neither build does; the browser build: see bench/browser-cache.ts',
+  );
   console.log(`db insert ${ROWS} rows, adapter transaction: ${a.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`db insert ${ROWS} rows, raw SQLite, prepared: ${r.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(ratioLine('db insert adapter/raw', a, r, '<= 1.30', 1.3));

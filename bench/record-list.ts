@@ -1,11 +1,21 @@
 // The accident list with 10,000 cached records, read offline through the worker and shown by
 // the generic list (virtual scroll), against a plain rendering of the same sections with every
-// row in the page, in one run of Debian's Chromium on the e2e build. Two figures each:
-// first rows (from the navigation to the first rows laid out) and one filtering (Enter with a
-// text one letter longer each time, until the redrawn sections are laid out).
+// row in the page, in one run of Debian's Chromium on the e2e build at a phone's size. Two
+// figures each: first rows (from the navigation to the first rows laid out) and one filtering
+// (Enter with a text one letter longer each time, until the redrawn sections are laid out).
+// Then the list alone: the frames dropped while it is scrolled fast, and the page's heap with
+// it shown.
 import type { Page } from '@playwright/test';
-import { SEED_USER } from '../server/seed/users';
-import { BENCH_PORT, WARM_UPS, median as medianOf, openBenchSite } from './support/browser';
+import {
+  BENCH_PORT,
+  WARM_UPS,
+  heapUsedMb,
+  median as medianOf,
+  openBenchSite,
+  PHONE_VIEWPORT,
+  signInThroughScreens,
+  spread,
+} from './support/browser';
 
 const RECORDS = 10_000;
 /** At least ten measured runs. */
@@ -14,22 +24,19 @@ const PIN = '1357';
 /** A user narrowing a search, one character more each time; each changes the rows in view. */
 const FILTERS = ['1', '12', '123', '1234'];
 const GOALS = { firstRowsMs: 200, filterMs: 16 };
+const PHONE = `${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`;
 
-/** Of the measured values; a search that drew nothing (NaN) is left out. */
-function median(values: readonly number[]): number {
-  return medianOf(values.filter((v) => !Number.isNaN(v)));
+/** Frames of a fast scroll, and how far each moves: a fling of about 18,000 px a second. */
+const SCROLL_FRAMES = 120;
+const SCROLL_STEP_PX = 300;
+
+/** The measured values; a search that drew nothing (NaN) is left out. */
+function measuredOnly(values: readonly number[]): number[] {
+  return values.filter((v) => !Number.isNaN(v));
 }
 
-async function signInThroughScreens(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Username' }).fill(SEED_USER.username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(SEED_USER.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  for (let round = 0; round < 2; round++) {
-    if (round === 1) await page.getByText('Please re-enter the 4 digit pin.').waitFor();
-    for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
-  }
-  await page.waitForURL(/\/modules\/dashboard$/);
+function median(values: readonly number[]): number {
+  return medianOf(measuredOnly(values));
 }
 
 /** 10,000 accident records on the device (list and detail rows) and offline access on. */
@@ -80,31 +87,81 @@ async function measured<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Milliseconds from a tap on the menu entry to the first list rows laid out. */
+/** Opens the side menu, as a phone user's swipe from the edge does (the search hides its button). */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu: any) => menu.open() as Promise<boolean>);
+}
+
+/** Milliseconds from a tap on the menu entry (the menu open) to the first list rows laid out. */
 async function firstRowsOfList(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    (globalThis as any).__firstRows = new Promise<number>((done) => {
+      let tapped: number | undefined;
+      const seen = new MutationObserver(() => {
+        const row = document.querySelector('app-ovrix-list .record-row');
+        if (!row || tapped === undefined) return;
+        row.getBoundingClientRect();
+        seen.disconnect();
+        done(performance.now() - tapped);
+      });
+      // Held by the page, so the waiting promise is not collected before its rows come.
+      (globalThis as any).__benchObserver = seen;
+      seen.observe(document.body, { childList: true, subtree: true });
+      document.addEventListener('click', (event) => (tapped = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+  });
+  await page.locator('ion-menu ion-item', { hasText: 'Accident / Incident' }).click();
+  return page.evaluate(() => (globalThis as any).__firstRows as Promise<number>);
+}
+
+interface ScrollRun {
+  /** Frames the scroll took beyond one a display refresh (60 Hz). */
+  dropped: number;
+  /** The longest time between two frames of it. */
+  longestMs: number;
+}
+
+/**
+ * Scrolls the list's viewport by a fixed step each frame, as a fast fling does, and counts the
+ * refreshes missed between the frames; then back to the top.
+ */
+async function scrollFast(page: Page): Promise<ScrollRun> {
   return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const entry = [...document.querySelectorAll('ion-menu ion-item')].find((el) =>
-          el.textContent?.includes('Accident / Incident'),
-        ) as HTMLElement;
-        const start = performance.now();
-        const seen = new MutationObserver(() => {
-          const row = document.querySelector('app-ovrix-list .record-row');
-          if (!row) return;
-          row.getBoundingClientRect();
-          seen.disconnect();
-          done(performance.now() - start);
-        });
-        // Held by the page, so the waiting promise is not collected before its rows come.
-        (globalThis as any).__benchObserver = seen;
-        seen.observe(document.body, { childList: true, subtree: true });
-        entry.click();
+    ({ frames, step }) =>
+      new Promise<ScrollRun>((done) => {
+        const viewport = document.querySelector('app-ovrix-list cdk-virtual-scroll-viewport') as HTMLElement;
+        const refresh = 1000 / 60;
+        const times: number[] = [];
+        const frame = (time: number) => {
+          times.push(time);
+          if (times.length > frames) {
+            viewport.scrollTop = 0;
+            let dropped = 0;
+            let longestMs = 0;
+            for (let i = 1; i < times.length; i++) {
+              const gap = times[i] - times[i - 1];
+              longestMs = Math.max(longestMs, gap);
+              dropped += Math.max(0, Math.round(gap / refresh) - 1);
+            }
+            requestAnimationFrame(() => done({ dropped, longestMs }));
+            return;
+          }
+          viewport.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        // Held by the page, so the waiting promise is not collected before its frames come.
+        (globalThis as any).__benchScroll = frame;
+        requestAnimationFrame(frame);
       }),
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
   );
 }
 
 async function backToDashboard(page: Page): Promise<void> {
+  await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
   await page.waitForURL(/\/modules\/dashboard$/);
   await page.locator('app-ovrix-list').waitFor({ state: 'detached' });
@@ -219,11 +276,11 @@ async function plainRendering(
 }
 
 async function main(): Promise<void> {
-  const site = await openBenchSite(BENCH_PORT + 4);
+  const site = await openBenchSite(BENCH_PORT + 1);
   const { page, context } = site;
   try {
     const step = (text: string) => process.env['BENCH_VERBOSE'] && console.log(text);
-    await signInThroughScreens(page);
+    await signInThroughScreens(page, PIN);
     step('signed in');
     await cacheRecords(page);
     step('cached');
@@ -237,9 +294,13 @@ async function main(): Promise<void> {
     const listFilter: number[] = [];
     const plainFirst: number[] = [];
     const plainFilter: number[] = [];
+    const scrolls: ScrollRun[] = [];
     for (let round = 0; round < WARM_UPS + ROUNDS; round++) {
+      await openMenu(page);
       const first = await measured(() => firstRowsOfList(page));
       step(`round ${round}: list ${first.toFixed(1)} ms`);
+      const scroll = await measured(() => scrollFast(page));
+      step(`fast scroll: ${scroll.dropped} frames dropped`);
       await page.locator('app-ovrix-list').getByRole('button', { name: 'Search', exact: true }).click();
       await page.locator('app-ovrix-list #search-input').waitFor();
       step('search open');
@@ -254,25 +315,38 @@ async function main(): Promise<void> {
       const plain = await measured(() => plainRendering(page, FILTERS));
       if (round < WARM_UPS) continue;
       listFirst.push(first);
+      scrolls.push(scroll);
       listFilter.push(...filters);
       plainFirst.push(plain.first);
       plainFilter.push(...plain.filters);
     }
 
+    // Last, as reading the heap can upset the page's later measurements.
+    await openMenu(page);
+    await firstRowsOfList(page);
+    const heapWithList = await heapUsedMb(context, page);
     const line = (what: string, list: number[], plain: number[], goal: number) => {
       const a = median(list);
       const b = median(plain);
       const met = a < goal ? 'met' : 'NOT met';
-      console.log(
-        `${what}: generic list ${a.toFixed(1)} ms, plain rendering ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(3)} (goal under ${goal} ms: ${met})`,
-      );
+      console.log(`${what}, generic list: ${spread(measuredOnly(list))} (goal under ${goal} ms: ${met})`);
+      console.log(`${what}, plain rendering: ${spread(measuredOnly(plain))}; ratio ${(a / b).toFixed(3)}`);
     };
     console.log(
-      `record list, ${RECORDS} cached accident records offline, ${ROUNDS} runs after ${WARM_UPS} warm-up (medians)`,
+      `record list, ${RECORDS} cached accident records offline, ${PHONE} viewport, ${ROUNDS} runs after ${WARM_UPS} warm-up`,
     );
     line('first rows', listFirst, plainFirst, GOALS.firstRowsMs);
     if (retried > 0) console.log(`measurements taken again after Chromium dropped their promise: ${retried}`);
     line(`filtering (${FILTERS.length} searches a run)`, listFilter, plainFilter, GOALS.filterMs);
+    console.log(
+      `fast scroll (${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px), frames dropped: ${spread(
+        scrolls.map((s) => s.dropped),
+        'frames',
+      )}; longest frame ${spread(scrolls.map((s) => s.longestMs))}`,
+    );
+    console.log(
+      `JS heap used after a full collection, with the ${RECORDS}-record list shown: ${heapWithList.toFixed(1)} MB`,
+    );
   } finally {
     await site.close();
   }

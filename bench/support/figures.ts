@@ -17,3 +17,14 @@ export function ratioLine(
   const ratio = project / baseline;
   return `${what} ratio: ${ratio.toFixed(2)} (goal ${goal}) ${ratio <= limit ? 'met' : 'NOT met'}`;
 }
+
+/** "median 12.3 ms (min 11.0, max 15.2 over 5 rounds)": every browser figure shows its spread. */
+export function spread(values: readonly number[], unit = 'ms'): string {
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  const digits = unit === 'ms' ? 1 : 2;
+  return (
+    `median ${median(values).toFixed(digits)} ${unit} ` +
+    `(min ${min.toFixed(digits)}, max ${max.toFixed(digits)} over ${values.length} rounds)`
+  );
+}

@@ -171,30 +171,26 @@ export class TransactionPass {
   }
 
   /**
-   * The worker announces the next row before it marks the one sent: both count as in flight
-   * until the sent one is published, as in the page's own loop.
+   * The worker tells of the next row in the message that tells of the mark of the one sent
+   * before: both count as in flight until the sent one is published, as in the page's own loop.
    */
-  private workerEvent(event: WorkerPassEvent, subscriber: Subscriber<StoredTransactionRecord>): void {
-    switch (event.kind) {
-      case 'inFlight':
-        if (this.inFlightSubject.value === null) this.inFlightSubject.next(event.id);
-        else this.nextInFlight = event.id;
-        break;
-      case 'starting':
-        subscriber.next(event.record);
-        break;
-      case 'replayed': {
-        this.replayedSubject.next(event.sent);
-        this.inFlightSubject.next(null);
-        const next = this.nextInFlight;
-        this.nextInFlight = null;
-        if (next !== null) this.inFlightSubject.next(next);
-        break;
-      }
-      case 'passedOver':
-        this.inFlightSubject.next(null);
-        break;
+  private workerEvent(
+    { replayed, id, starting }: WorkerPassEvent,
+    subscriber: Subscriber<StoredTransactionRecord>,
+  ): void {
+    if (id !== undefined) {
+      if (this.inFlightSubject.value === null) this.inFlightSubject.next(id);
+      else this.nextInFlight = id;
     }
+    if (replayed !== undefined) {
+      this.replayedSubject.next(replayed);
+      this.inFlightSubject.next(null);
+      const next = this.nextInFlight;
+      this.nextInFlight = null;
+      if (next !== null) this.inFlightSubject.next(next);
+    }
+    if (starting !== undefined) subscriber.next(starting);
+    else if (id !== undefined) this.inFlightSubject.next(null);
   }
 
   private async waitingIds(lastId?: number): Promise<number[]> {
