@@ -67,13 +67,64 @@ export async function expectNoAxeFindings(page: Page): Promise<void> {
 }
 
 /** Whether a control's look changes once it holds the focus (outline or shadow). */
-export async function focusLook(control: Locator): Promise<{ before: string; after: string }> {
+export async function focusLook(
+  control: Locator,
+  focus: (control: Locator) => Promise<void> = (c) => c.focus(),
+): Promise<{ before: string; after: string }> {
   const look = () =>
     control.evaluate((el) => {
       const s = getComputedStyle(el);
       return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} | ${s.boxShadow}`;
     });
   const before = await look();
-  await control.focus();
+  await focus(control);
   return { before, after: await look() };
+}
+
+/**
+ * The elements among `selector` that are clipped: a box not inside every ancestor that hides its
+ * overflow (shadow roots crossed), or past the viewport's width. Answers "tag text" per element.
+ */
+export function clippedElements(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    // The parent as drawn: a slotted element sits in its slot inside the host's shadow root.
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ??
+      el.parentElement ??
+      ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const overflow = (el: Element) => {
+      const st = getComputedStyle(el);
+      return { x: st.overflowX, y: st.overflowY };
+    };
+    const hidden = (o: string) => o === 'hidden' || o === 'clip';
+    const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+      let clipped = box.left < -1 || box.right > window.innerWidth + 1;
+      // Past a scrolling ancestor, a box beyond an edge is scrolled out of view, not cut.
+      let scrolledX = false;
+      let scrolledY = false;
+      for (let a = parentOf(el); a && !clipped; a = parentOf(a)) {
+        const o = overflow(a);
+        const r = a.getBoundingClientRect();
+        if (!scrolledX && hidden(o.x)) clipped = box.left < r.left - 1 || box.right > r.right + 1;
+        if (!clipped && !scrolledY && hidden(o.y)) clipped = box.top < r.top - 1 || box.bottom > r.bottom + 1;
+        scrolledX ||= scrolls(o.x);
+        scrolledY ||= scrolls(o.y);
+      }
+      if (clipped) out.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`);
+    }
+    return out;
+  }, selector);
+}
+
+/** Each control's box, to hold it against the 44 x 44 px a finger needs. */
+export async function boxSize(control: Locator): Promise<{ width: number; height: number }> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('control not rendered');
+  return { width: Math.round(box.width), height: Math.round(box.height) };
 }
