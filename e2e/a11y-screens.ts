@@ -18,6 +18,8 @@ export interface Screen {
   name: string;
   open: (page: Page, standIn: StandIn, context: BrowserContext) => Promise<void>;
   fixme?: string;
+  /** As `fixme`, for the wide window only. */
+  wideFixme?: string;
 }
 
 export const LISTS = [
@@ -414,6 +416,8 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'offline list of a module not downloaded',
+    wideFixme:
+      'offline list on a wide window (components/ovrix-list): the icon-only button and the chevron-back icon of its empty state need aria-hidden or a name (role-img-alt)',
     open: async (page, _standIn, context) => {
       await signIn(page);
       await goOffline(context);

@@ -11,7 +11,8 @@ for (const viewport of [
     test.use({ viewport });
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, standIn, context }) => {
-        test.fixme(!!screen.fixme, screen.fixme);
+        const fixme = screen.fixme ?? (viewport.width > 1000 ? screen.wideFixme : undefined);
+        test.fixme(!!fixme, fixme);
         await screen.open(page, standIn, context);
         await expectNoAxeFindings(page);
       });

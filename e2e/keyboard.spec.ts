@@ -111,7 +111,10 @@ test('the open side menu keeps Tab inside and Escape closes it', async ({ page }
   await signIn(page);
   await openMenu(page);
   const menu = page.locator('ion-menu');
-  const inMenu = () => page.evaluate(() => !!document.activeElement?.closest('ion-menu'));
+  const inMenu = () =>
+    page.evaluate(
+      () => !!document.activeElement?.closest('ion-menu') || document.activeElement?.outerHTML.slice(0, 120),
+    );
   await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).locator('.item-native').focus();
   const entries = await menu.locator('ion-item[button]').count();
   for (let i = 0; i < entries + 2; i++) {

@@ -12,15 +12,16 @@ function focusItem(item: HTMLElement): void {
  */
 @Directive({
   selector: 'ion-menu[appMenuFocus]',
-  host: {
-    '(ionDidOpen)': 'open = true',
-    '(ionDidClose)': 'open = false',
-    '(keydown)': 'onKeydown($event)',
-  },
+  host: { '(keydown)': 'onKeydown($event)' },
 })
 export class MenuFocusDirective {
   private readonly host = inject<ElementRef<HTMLIonMenuElement>>(ElementRef).nativeElement;
-  open = false;
+
+  /** Open over the content; beside it (the split pane) the menu is part of the page. */
+  private get open(): boolean {
+    const classes = this.host.classList;
+    return classes.contains('show-menu') && !classes.contains('menu-pane-visible');
+  }
 
   constructor() {
     const document = inject(DOCUMENT);
