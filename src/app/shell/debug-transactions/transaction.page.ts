@@ -24,6 +24,11 @@ import { TransactionEntry, entryLines, entryOfRow, notSentText } from './transac
 
 export const LOAD_DELAY_MS = 100;
 
+export const TransactionPageText = {
+  /** Ours: the screen is not simply blank when every write has been sent. */
+  noneWaiting: 'Nothing is waiting to be sent.',
+} as const;
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -53,6 +58,7 @@ export class TransactionPage {
   private readonly messages = inject(MessageService);
   private readonly auditWorker = inject(AuditWorker);
 
+  protected readonly text = TransactionPageText;
   readonly loadedTransactions = signal<TransactionEntry[] | null>(null);
   readonly isOnline = toSignal(inject(NetworkService).networkConnected, { initialValue: false });
   /** A sync or single-row replay could send, mark or delete the same rows meanwhile. */

@@ -42,6 +42,7 @@ import { SessionEnd } from '../auth/session-end';
 import { DashboardWorker } from '../dashboard/dashboard.worker';
 import { LogoSource } from '../logo-source';
 import { loadOnConnectionChanges } from '../shared/connection-loads';
+import { MenuFocusDirective } from './menu-focus.directive';
 import { uploadLook } from './sync-banners';
 
 export interface MenuEntry {
@@ -96,6 +97,7 @@ const MENU_ICONS = {
     IonRouterOutlet,
     IonSpinner,
     IonSplitPane,
+    MenuFocusDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modules.page.html',

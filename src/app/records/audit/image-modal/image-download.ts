@@ -12,6 +12,8 @@ export const ImageText = {
   failed: 'Failed to download file, perhaps you are offline?',
   /** Ours. */
   notSaved: 'Unable to save the photo on this device',
+  /** Ours: where the download button was, once this photo is kept on the device. */
+  onDevice: 'Saved on this device',
 } as const;
 
 /** An audit image as the viewer reads and writes it. */

@@ -15,7 +15,7 @@ import { close, downloadOutline } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { FileService } from '../../../core/api/file.service';
 import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
-import { ImageDownload, ViewedImage, isQueuedImage } from './image-download';
+import { ImageDownload, ImageText, ViewedImage, isQueuedImage } from './image-download';
 
 register();
 
@@ -48,6 +48,7 @@ export class ImageModal implements AfterViewInit {
   /** Told when an entry's addresses change, so the opening screen redraws. */
   @Input() changed: () => void = () => undefined;
 
+  protected readonly text = ImageText;
   readonly currentIndex = signal(0);
   readonly loading = signal(true);
   readonly revision = signal(0);
