@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { choose, openAddNew, pickToday } from './add-new-support';
-import { openAuditRow, openModule, openSection, questionAction, questionBlock } from './audit-support';
+import { openAuditRow, openSection, questionAction, questionBlock } from './audit-support';
 import {
   SEED_USER,
   expect,
@@ -8,6 +8,7 @@ import {
   expectConnected,
   goOffline,
   openMenu,
+  openModule,
   signIn,
   submitLogin,
   type StandIn,
