@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chooseTemplate, pickReviewer } from './audit-support';
-import { expect, openModule, signIn, test } from './support';
+import { expect, expectHeld, openModule, repliesRead, signIn, test, watchReplies } from './support';
 
 const form = (page: Page) => page.locator('app-audit-add-new-modal');
 
@@ -65,14 +65,16 @@ test("the reviewers offered are the last chosen template's, even when the first 
     times: 1,
   });
   await openForm(page);
+  await watchReplies(page, '/audit/get-for-add-new/61');
 
   await chooseTemplate(page, 'Site Safety Inspection');
+  await expectHeld(standIn, 'first-template');
   await chooseTemplate(page, 'Vehicle Pre-Start Check');
   await expect(saveButton(page)).toBeDisabled();
   await form(page).getByRole('textbox', { name: /Title/ }).fill('Van 3');
   await pickReviewer(page, 'Grace Muller');
   await standIn.release('first-template');
-  await page.waitForTimeout(300);
+  await expect.poll(() => repliesRead(page, '/audit/get-for-add-new/61')).toBe(1);
 
   await form(page)
     .getByRole('button', { name: /Reviewer/ })

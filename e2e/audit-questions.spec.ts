@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addNote, auditScreen, openScriptedAudit, openSection, questionBlock } from './audit-support';
-import { expect, test, toast, type StandIn } from './support';
+import { expect, tapLinkKeptInApp, test, toast, type StandIn } from './support';
 
 const FILE_GUID = '6c1f2a3b-4d5e-4f60-8a71-92b3c4d5e6f7';
 const IMAGE_GUID = '7d2e3f40-5a6b-4c7d-9e8f-a0b1c2d3e4f5';
@@ -98,10 +98,12 @@ test('a note typed in the app is sent as typed and brings its card to a question
   await card.getByText('Show Attachments (6)').click();
   await expect(card.locator('b', { hasText: 'bolted' })).toBeVisible();
   await expect(card.getByText('IMP-0042')).toBeVisible();
+  // The image's failed load has fired its error event, so an injected handler would have run.
+  const image = card.locator('.note-text img');
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
   expect(await page.evaluate(() => (globalThis as any).injected)).toBeUndefined();
   const before = page.url();
-  await card.getByRole('link', { name: 'see the plan' }).click();
-  await page.waitForTimeout(300);
+  await tapLinkKeptInApp(page, card.getByRole('link', { name: 'see the plan' }));
   expect(page.url()).toBe(before);
 });
 

@@ -6,7 +6,7 @@ import {
   openSection,
   showPane,
 } from './audit-support';
-import { expect, openModule, signIn, test, type StandIn } from './support';
+import { alertCloses, expect, openModule, signIn, test, watchAlertCloses, type StandIn } from './support';
 
 /** The scored audit of the checks: carried totals 10 of 10 and 4 of 6 that the answers disagree with. */
 const option = (id: number, value: string) => ({ id, name: value, value });
@@ -178,13 +178,15 @@ test('an audit that cannot be loaded brings an alert that only its OK closes, wh
     alert.getByText('Error loading Audit data, Please check your connection and try again.'),
   ).toBeVisible();
   // A tap beside the dialog, on its backdrop.
+  await watchAlertCloses(page);
   await alert.locator('ion-backdrop').click({ position: { x: 8, y: 8 } });
-  await page.waitForTimeout(300);
+  expect(await alertCloses(page)).toEqual({ backdropTaps: 1, roles: [] });
   await expect(alert).toBeVisible();
   await expect(page).toHaveURL(/\/modules\/audit\/7$/);
 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page).toHaveURL(/\/modules\/audit$/);
+  expect(await alertCloses(page)).toEqual({ backdropTaps: 1, roles: ['cancel'] });
   await expect(page.getByRole('link', { name: /Scripted audit/ })).toBeVisible();
 });

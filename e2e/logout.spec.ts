@@ -3,14 +3,17 @@ import {
   appHooks,
   expect,
   expectCard,
+  expectHeld,
   goOnline,
   queueWrite,
   reopenAndUnlock,
+  repliesRead,
   signIn,
   tableCount,
   test,
   signInThenGoOffline,
   openModule,
+  watchReplies,
 } from './support';
 
 const COMMENT_PATH = '/accident-incident/1/add-comment';
@@ -19,6 +22,10 @@ const menuLogout = (page: Page) => openModule(page, 'Logout');
 
 function token(page: Page): Promise<string> {
   return page.evaluate(() => (globalThis as any).ovrixTest.userService.getToken());
+}
+
+function userAccess(page: Page): Promise<unknown> {
+  return page.evaluate(() => (globalThis as any).ovrixTest.userService.getUserAccess());
 }
 
 test('a logout with nothing waiting sends one logout with the old token and leaves the module area for good', async ({
@@ -88,19 +95,30 @@ test('a logout during a replay waits for it to end', async ({ page, standIn }) =
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
-test('a logout while the unlock check is held ends on the login card and stays there', async ({
-  page,
-  standIn,
-}) => {
-  await signIn(page);
-  await standIn.script({ method: 'POST', path: '/auth/validate', delayMs: 1500, times: 1 });
-  await reopenAndUnlock(page);
-  await expect
-    .poll(async () => (await standIn.requests()).some((r) => r.path === '/auth/validate'))
-    .toBe(true);
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await expectCard(page, 'Ovrix');
-  await page.waitForTimeout(2000);
-  await expect(page).toHaveURL(/\/auth\/login$/);
-  await expectCard(page, 'Ovrix');
-});
+// The check's reply comes after the logout: refused, as the server ended the session before its
+// route ran, or a success answered before the logout. Once the app has handled it, nothing changed.
+for (const { reply, hold } of [
+  { reply: 'refusal', hold: 'hold' },
+  { reply: 'success', hold: 'holdAfter' },
+] as const) {
+  test(`a logout while the unlock check is held ends on the login card and stays there: a late ${reply}`, async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page);
+    await standIn.script({ method: 'POST', path: '/auth/validate', [hold]: 'validate', times: 1 });
+    await watchReplies(page, '/auth/validate');
+    await reopenAndUnlock(page);
+    await expectHeld(standIn, 'validate');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expectCard(page, 'Ovrix');
+    const accessAfterLogout = await userAccess(page);
+
+    await standIn.release('validate');
+    await expect.poll(() => repliesRead(page, '/auth/validate')).toBe(1);
+    expect(await userAccess(page)).toEqual(accessAfterLogout);
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expectCard(page, 'Ovrix');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+}

@@ -9,8 +9,11 @@ import {
   goOnline,
   nextPhoto,
   signIn,
+  tapLinkKeptInApp,
   test,
   toast,
+  alertCloses,
+  watchAlertCloses,
   type StandIn,
 } from './support';
 
@@ -285,12 +288,14 @@ test.describe('investigation records', () => {
     await expect(alert).toContainText(
       'Error loading Improvement data, Please check your connection and try again.',
     );
-    // A tap beside the alert does not close it: its "OK" is the way back.
-    await page.mouse.click(5, 5);
-    await page.waitForTimeout(500);
+    // A tap beside the alert, on its backdrop once it is on screen, does not close it: "OK" is the way back.
+    await watchAlertCloses(page);
+    await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    expect(await alertCloses(page)).toEqual({ backdropTaps: 1, roles: [] });
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/modules\/improvement$/);
+    expect(await alertCloses(page)).toEqual({ backdropTaps: 1, roles: ['cancel'] });
   });
 });
 
@@ -389,9 +394,11 @@ test.describe('events', () => {
     const link = eventScreen(page).getByRole('link', { name: 'the procedure' });
     await expect(link).toBeVisible();
     const before = page.url();
-    await link.click();
-    await page.waitForTimeout(300);
+    await tapLinkKeptInApp(page, link);
     expect(page.url()).toBe(before);
+    // The image's failed load has fired its error event, so an injected handler would have run.
+    const image = eventScreen(page).locator('.event-description img');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(await page.evaluate(() => (globalThis as any).scripted)).toBeUndefined();
   });
 

@@ -1,6 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { choose, openAddNew, pick, saveButton } from './add-new-support';
-import { TEST_PHOTO, attachPhoto, expect, signIn, test, type LoggedRequest, type StandIn } from './support';
+import {
+  TEST_PHOTO,
+  attachPhoto,
+  expect,
+  expectHeld,
+  repliesRead,
+  signIn,
+  test,
+  watchReplies,
+  type LoggedRequest,
+  type StandIn,
+} from './support';
 
 const FORM = 'app-risk-reported-add-new-modal';
 const LINK_A = 'Procedure: Working at Heights';
@@ -129,16 +140,19 @@ test('changing the template clears the form at once, keeps the photos, and waits
     method: 'GET',
     path: '/risk-reported/get-new-entry/51',
     body: EVERY_KIND,
-    delayMs: 2500,
+    hold: 'first-template',
     times: 1,
   });
+  await watchReplies(page, '/risk-reported/get-new-entry/51');
   await choose(page, form, 'Risk Template', 'Workplace Hazard');
+  await expectHeld(standIn, 'first-template');
   await choose(page, form, 'Risk Template', 'Manual Handling');
   await expect(form.getByRole('checkbox', { name: 'Load Over 20kg' })).toBeVisible();
   await form.getByRole('textbox', { name: 'Risk Name' }).fill('Boxes too high');
   await choose(page, form, 'Source', 'Other');
   await form.getByRole('textbox', { name: 'Name *', exact: true }).fill('Pat Doe');
-  await page.waitForTimeout(2700);
+  await standIn.release('first-template');
+  await expect.poll(() => repliesRead(page, '/risk-reported/get-new-entry/51')).toBe(1);
   await expect(form.getByRole('textbox', { name: 'Reference Number' })).toHaveCount(0);
   await expect(form.getByRole('checkbox', { name: 'Load Over 20kg' })).toBeVisible();
 

@@ -28,12 +28,21 @@ function row(page: Page, description: string) {
 test('six taps on the version open nothing, the seventh opens the stored transactions', async ({ page }) => {
   await signIn(page);
   await openAbout(page);
+  // The taps on the version made so far, at each change of the address.
+  await page.evaluate(() => {
+    const w = globalThis as any;
+    w.versionTaps = 0;
+    w.tapsAtNavigation = [];
+    const version = document.querySelector('app-about .version')!;
+    version.addEventListener('click', () => w.versionTaps++, true);
+    w.navigation.addEventListener('navigate', () => w.tapsAtNavigation.push(w.versionTaps));
+  });
   await tapVersion(page, 6);
-  await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/modules\/about$/);
   await tapVersion(page, 1);
   await expect(page).toHaveURL(/\/modules\/debug-transactions$/);
   await expect(page.getByText('Unsynced Offline Transactions')).toBeVisible();
+  expect(await page.evaluate(() => (globalThis as any).tapsAtNavigation)).toEqual([7]);
 });
 
 test('the stored transactions show their fields, say why a row cannot be sent, and a create goes with its waiting rows', async ({

@@ -383,3 +383,101 @@ export async function signInThenGoOffline(page: Page, context: BrowserContext): 
   await appHooks(page);
   await goOfflineFollowed(page, context);
 }
+
+/** In the page: counts, by API path, the replies the app has read to their end. */
+function countRepliesRead(paths: string[]): void {
+  const w = globalThis as any;
+  w.ovrixRepliesRead ??= {};
+  for (const path of paths) w.ovrixRepliesRead[path] ??= 0;
+  if (w.ovrixRepliesWatched) return;
+  w.ovrixRepliesWatched = true;
+  const realFetch = globalThis.fetch.bind(globalThis);
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await realFetch(input, init);
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+    const path = url.pathname.replace(/^\/api/, '');
+    if (!(path in w.ovrixRepliesRead) || response.body === null) return response;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let given = false;
+    // Handed over only as the app reads; the read that finds the end settles in a task that
+    // runs the app's own handling of the reply before the next one counts it.
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (!given) {
+            given = true;
+            controller.enqueue(bytes);
+            return;
+          }
+          controller.close();
+          setTimeout(() => w.ovrixRepliesRead[path]++);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const copy = new Response(body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+    Object.defineProperty(copy, 'url', { value: response.url });
+    return copy;
+  };
+}
+
+/**
+ * Counts the replies to these API paths (after /api) that the app has read and handled, in this
+ * document and in those loaded later: a test waits for a late reply this way, not for a while.
+ */
+export async function watchReplies(page: Page, ...paths: string[]): Promise<void> {
+  await page.addInitScript(countRepliesRead, paths);
+  if (page.url() !== 'about:blank') await page.evaluate(countRepliesRead, paths);
+}
+
+/** How many replies to `path` the app has handled since `watchReplies`. */
+export function repliesRead(page: Page, path: string): Promise<number> {
+  return page.evaluate((p) => (globalThis as any).ovrixRepliesRead?.[p] ?? 0, path);
+}
+
+/**
+ * From now on, the taps that reach an alert's backdrop and the roles alerts are closed with.
+ * An alert starts closing in the same turn as the tap or button that closes it.
+ */
+export async function watchAlertCloses(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as any;
+    w.ovrixAlertCloses = { backdropTaps: 0, roles: [] };
+    document.addEventListener(
+      'click',
+      (event) => {
+        const path = event.composedPath() as Element[];
+        if (path.some((node) => node.tagName === 'ION-BACKDROP')) w.ovrixAlertCloses.backdropTaps++;
+      },
+      true,
+    );
+    document.addEventListener('ionAlertWillDismiss', (event) =>
+      w.ovrixAlertCloses.roles.push((event as CustomEvent).detail?.role ?? null),
+    );
+  });
+}
+
+export function alertCloses(page: Page): Promise<{ backdropTaps: number; roles: (string | null)[] }> {
+  return page.evaluate(() => structuredClone((globalThis as any).ovrixAlertCloses));
+}
+
+/**
+ * Taps `link` and checks that the app kept the browser from following it: the tap's default
+ * action was prevented, read off the event once its dispatch is over.
+ */
+export async function tapLinkKeptInApp(page: Page, link: Locator): Promise<void> {
+  await page.evaluate(() =>
+    window.addEventListener('click', (event) => ((globalThis as any).ovrixLastClick = event), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await link.click();
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as any).ovrixLastClick?.defaultPrevented ?? 'no tap yet'))
+    .toBe(true);
+}

@@ -58,8 +58,20 @@ test('a reconnect with work waiting starts exactly one sync', async ({ page, con
   await goOnline(context);
   const banner = page.getByRole('status', { name: 'Upload progress' });
   await expect(banner).toContainText('Uploads complete');
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await page.waitForTimeout(300);
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as any).ovrixTest.transactions.outwardSyncRunning))
+    .toBe(false);
+  // The repeated report reaches the app within the event, and a sync it started would be running.
+  const reported = page.waitForEvent(
+    'console',
+    (m) => m.text() === 'setConnectionStatus true previous status true',
+  );
+  const syncing = await page.evaluate(() => {
+    window.dispatchEvent(new Event('online'));
+    return (globalThis as any).ovrixTest.transactions.outwardSyncRunning;
+  });
+  await reported;
+  expect(syncing).toBe(false);
   expect((await standIn.requests()).filter((r) => r.path === COMMENT_PATH)).toHaveLength(1);
   expect((await syncLabels(page)).filter((l) => l === 'Uploading your new images')).toHaveLength(1);
 });
