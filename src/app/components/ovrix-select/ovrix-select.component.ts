@@ -27,10 +27,9 @@ export const PICKER_FIELD_STYLES = `
     width: 100%;
   }
   .ovrix-select {
-    min-height: 36px;
+    min-height: 44px;
     display: flex;
     align-items: center;
-    padding: 4px 0;
   }
 `;
 

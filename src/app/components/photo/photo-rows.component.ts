@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { trash, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { CameraImage } from '../../core/types';
 
 /** How a screen's photo rows look and are named; `position` counts from 1. */
 export interface PhotoRowLook {
   deleteName(position: number): string;
   imageName(position: number): string;
-  icon: 'trash' | 'trash-outline';
   fill?: 'clear';
 }
 
@@ -16,14 +15,12 @@ export interface PhotoRowLook {
 export const NUMBERED_PHOTO_ROWS: PhotoRowLook = {
   deleteName: (position) => `Delete photo ${position}`,
   imageName: (position) => `Photo ${position}`,
-  icon: 'trash',
 };
 
 /** The record screens' rows: every delete button named alike, the thumbnails left unnamed. */
 export const PLAIN_PHOTO_ROWS: PhotoRowLook = {
   deleteName: () => 'Delete image',
   imageName: () => '',
-  icon: 'trash-outline',
   fill: 'clear',
 };
 
@@ -50,7 +47,7 @@ export const PLAIN_PHOTO_ROWS: PhotoRowLook = {
             [disabled]="disabled()"
             (click)="deleted.emit($index)"
           >
-            <ion-icon slot="icon-only" [name]="look().icon" aria-hidden="true" />
+            <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true" />
           </ion-button>
         </ion-item>
       }
@@ -65,6 +62,6 @@ export class PhotoRowsComponent {
   readonly deleted = output<number>();
 
   constructor() {
-    addIcons({ trash, trashOutline });
+    addIcons({ trashOutline });
   }
 }

@@ -17,7 +17,6 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       font-size: 0.95rem;
       font-weight: 600;
       color: var(--ion-color-primary, #3880ff);
-      text-transform: uppercase;
     }
   `,
 })
