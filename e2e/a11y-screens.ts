@@ -369,8 +369,6 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'audit attachments',
-    fixme:
-      'audit attachments (records/audit): the score select text is #636363 on #d6d6d6 (4.13:1) while the attachments show: darken the text or lighten the ground',
     open: async (page, standIn) => {
       await openScriptedAudit(page, standIn);
       await showAttachments(page);
