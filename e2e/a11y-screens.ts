@@ -255,8 +255,6 @@ export const SCREENS: Screen[] = [
   },
   ...LISTS.map((l): Screen => ({
     name: `${l.entry} list with search`,
-    fixme:
-      'list (components/ovrix-list): the back-arrow and add icons inside named buttons need aria-hidden="true" (role-img-alt)',
     open: async (page) => {
       await signIn(page);
       await openList(page, l.entry);
@@ -265,8 +263,6 @@ export const SCREENS: Screen[] = [
   })),
   {
     name: 'plant list with search',
-    fixme:
-      'plant list (records/preventative-maintenance): the scan and search icons inside named buttons need aria-hidden="true" (role-img-alt)',
     open: async (page) => {
       await signIn(page);
       await openMenu(page);
@@ -279,8 +275,6 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'plant data entry',
-    fixme:
-      'plant data entry (records/preventative-maintenance): a radio group sits directly in an ion-list (aria-required-children): take it out of the list',
     open: (page) => openPlantEntry(page),
   },
   ...RECORDS.map((r): Screen => ({
@@ -314,8 +308,6 @@ export const SCREENS: Screen[] = [
   { name: 'Reported Risk add-new form', open: (page, standIn) => openRiskForm(page, standIn).then(() => {}) },
   {
     name: 'one-entry picker (Coordinator)',
-    fixme:
-      'pickers (components/ovrix-select*, ovrix-multiselect*): the back-arrow and check-mark icons need aria-hidden="true" in their named buttons (role-img-alt)',
     open: async (page) => {
       await signIn(page);
       const form = await openAddNew(page, 'Accident / Incident', 'app-accident-incident-add-new-modal');
@@ -325,8 +317,6 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'list picker (Department)',
-    fixme:
-      'pickers (components/ovrix-select*, ovrix-multiselect*): the back-arrow and check-mark icons need aria-hidden="true" in their named buttons (role-img-alt)',
     open: async (page, standIn) => {
       const form = await openRiskForm(page, standIn);
       await form.getByRole('button', { name: 'Department', exact: true }).click();
@@ -335,8 +325,6 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'many-entry picker (Related Procedures)',
-    fixme:
-      'pickers (components/ovrix-select*, ovrix-multiselect*): the back-arrow and check-mark icons need aria-hidden="true" in their named buttons (role-img-alt)',
     open: async (page, standIn) => {
       const form = await openRiskForm(page, standIn);
       await form.getByRole('button', { name: 'Related Procedures', exact: true }).click();
@@ -381,8 +369,6 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'audit attachments',
-    fixme:
-      'audit attachments (records/audit): the score select text is #636363 on #d6d6d6 (4.13:1) while the attachments show: darken the text or lighten the ground',
     open: async (page, standIn) => {
       await openScriptedAudit(page, standIn);
       await showAttachments(page);
@@ -417,8 +403,6 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'offline list of a module not downloaded',
-    wideFixme:
-      'offline list on a wide window (components/ovrix-list): the icon-only button and the chevron-back icon of its empty state need aria-hidden or a name (role-img-alt)',
     open: async (page, _standIn, context) => {
       await signIn(page);
       await goOffline(context);

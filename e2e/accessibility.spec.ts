@@ -21,7 +21,6 @@ for (const viewport of [
 }
 
 test('the page lets the user zoom (no meta-viewport finding)', async ({ page }) => {
-  test.fixme(true, 'zoom blocked: src/index.html viewport still sets user-scalable=no, maximum-scale=1.0');
   await page.goto('/');
   const { violations } = await new AxeBuilder({ page }).withRules(['meta-viewport']).analyze();
   expect(violations.map((v) => v.id)).toEqual([]);

@@ -71,12 +71,10 @@ const TARGETS: {
   },
   {
     name: '"Sign Off" on an event',
-    fixme: 'event record (records/event): "Sign Off" is 32 px high: grow its hit area to 44 px',
     reach: async (page) => (await openEvent(page)).getByRole('button', { name: 'Sign Off' }),
   },
   {
     name: '"Attach Photo" of the event sign-off',
-    fixme: 'event sign-off (records/event): "Attach Photo" is 25 px high: grow its hit area to 44 px',
     reach: async (page) => {
       await (await openEvent(page)).getByRole('button', { name: 'Sign Off' }).click();
       return page.locator('app-event-sign-off-modal').getByRole('button', { name: 'Attach Photo' });
@@ -84,7 +82,6 @@ const TARGETS: {
   },
   {
     name: '"Scan" on the plant list',
-    fixme: 'plant list (records/preventative-maintenance): "Scan" is 32 px high: grow its hit area to 44 px',
     reach: async (page) => {
       await signIn(page);
       await openMenu(page);
@@ -94,8 +91,6 @@ const TARGETS: {
   },
   {
     name: "a reported risk's checkbox row",
-    fixme:
-      'reported-risk form (components/risk-reported-add-new): the checkbox is an 18 px target: make its whole row the target',
     reach: async (page, standIn) =>
       (await openRiskForm(page, standIn)).getByRole('checkbox', { name: 'Area Cordoned Off' }),
   },

@@ -70,13 +70,13 @@ export class ListPlaceholdersComponent {
       @if (searching()) {
         <p>while searching for "{{ searched() }}"</p>
         <ion-button fill="outline" (click)="removeFilter.emit()">
-          <ion-icon slot="start" name="close" />
+          <ion-icon slot="start" name="close" aria-hidden="true" />
           Remove filter
         </ion-button>
       }
       @if (dashboardButton()) {
         <ion-button fill="clear" (click)="state.returnToDashboard()">
-          <ion-icon slot="start" name="chevron-back" />
+          <ion-icon slot="start" name="chevron-back" aria-hidden="true" />
           Return to dashboard
         </ion-button>
       }

@@ -29,7 +29,7 @@ export interface HistoryPick {
     <ion-list class="search-card" aria-label="Search suggestions">
       @if (filter() !== '') {
         <ion-item button detail="false" (mousedown)="$event.preventDefault()" (click)="searchFor.emit()">
-          <ion-icon slot="start" name="search-circle-outline" />
+          <ion-icon slot="start" name="search-circle-outline" aria-hidden="true" />
           <ion-label>Search for: "{{ shownFilter() }}"</ion-label>
         </ion-item>
       }
@@ -42,7 +42,7 @@ export interface HistoryPick {
             (mousedown)="$event.preventDefault()"
             (click)="pick.emit({ text: entry, index: $index })"
           >
-            <ion-icon slot="start" name="time-outline" />
+            <ion-icon slot="start" name="time-outline" aria-hidden="true" />
             <ion-label>{{ shownHistory()[$index] }}</ion-label>
           </ion-item>
         }

@@ -16,7 +16,7 @@ import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button aria-label="Close" (click)="dismissModal()">
-            <ion-icon slot="icon-only" name="close" />
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
