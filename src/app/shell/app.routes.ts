@@ -70,7 +70,7 @@ export const MODULE_CHILDREN: Routes = [
  * route; an unknown address under /modules opens the dashboard.
  */
 export const routes: Routes = [
-  { path: 'auth', loadChildren: () => import('./auth/auth.routes').then((m) => m.AUTH_ROUTES) },
+  { path: 'auth', loadChildren: () => import('./auth/auth.routes').then((m) => m.AuthPageModule) },
   {
     path: 'modules',
     canActivate: [lazyModulesGuard],

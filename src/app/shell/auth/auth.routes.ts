@@ -7,7 +7,7 @@ import { passcodeGuard, passcodeSetupGuard } from './session-guards';
 export { modulesGuard } from './session-guards';
 
 /** The sign-in cards, shown one at a time in the area's card outlet. */
-export const AUTH_ROUTES: Routes = [
+export const AuthPageModule: Routes = [
   {
     path: '',
     component: AuthPage,
@@ -16,33 +16,33 @@ export const AUTH_ROUTES: Routes = [
         path: 'login',
         // What the card loads after a sign-in, so that it is at hand offline too.
         data: { [FETCH_AHEAD]: [() => import('../../workers/data.service')] },
-        loadChildren: () => import('./login/login.routes').then((m) => m.LOGIN_ROUTES),
+        loadChildren: () => import('./login/login.routes').then((m) => m.LoginPageModule),
       },
       {
         path: 'passcode',
         canActivate: [passcodeGuard],
         data: { [FETCH_AHEAD]: [() => import('./passcode/passcode-unlock')] },
-        loadChildren: () => import('./passcode/passcode.routes').then((m) => m.PASSCODE_ROUTES),
+        loadChildren: () => import('./passcode/passcode.routes').then((m) => m.PasscodePageModule),
       },
       {
         path: 'passcode-setup',
         canActivate: [passcodeSetupGuard],
         loadChildren: () =>
-          import('./passcode-setup/passcode-setup.routes').then((m) => m.PASSCODE_SETUP_ROUTES),
+          import('./passcode-setup/passcode-setup.routes').then((m) => m.PasscodeSetupPageModule),
       },
       {
         path: 'forgot-password',
         loadChildren: () =>
-          import('./forgot-password/forgot-password.routes').then((m) => m.FORGOT_PASSWORD_ROUTES),
+          import('./forgot-password/forgot-password.routes').then((m) => m.ForgotPasswordPageModule),
       },
       {
         path: 'verify/:username',
-        loadChildren: () => import('./verify/verify.routes').then((m) => m.VERIFY_ROUTES),
+        loadChildren: () => import('./verify/verify.routes').then((m) => m.VerifyPageModule),
       },
       {
         path: 'reset-password/:username/:verificationCode',
         loadChildren: () =>
-          import('./reset-password/reset-password.routes').then((m) => m.RESET_PASSWORD_ROUTES),
+          import('./reset-password/reset-password.routes').then((m) => m.ResetPasswordPageModule),
       },
       { path: '', redirectTo: 'passcode', pathMatch: 'full' },
     ],

@@ -4,8 +4,8 @@
  * fetch per route level. Their routes still reach them through `loadChildren`, which then finds
  * them loaded. The login card of a first start is fetched beside them instead (`app.component.ts`).
  */
-export { AUTH_ROUTES } from './auth.routes';
-export { PASSCODE_ROUTES } from './passcode/passcode.routes';
+export { AuthPageModule } from './auth.routes';
+export { PasscodePageModule } from './passcode/passcode.routes';
 
 /** The login card's code, which a start without a signed-in user opens instead of the PIN card. */
 export const loadLoginCard = () => import('./login/login.routes');

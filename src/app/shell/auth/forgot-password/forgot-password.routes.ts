@@ -2,4 +2,4 @@ import { Routes } from '@angular/router';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 /** This file is itself loaded on first use; the screen comes with it. */
-export const FORGOT_PASSWORD_ROUTES: Routes = [{ path: '', component: ForgotPasswordPage }];
+export const ForgotPasswordPageModule: Routes = [{ path: '', component: ForgotPasswordPage }];

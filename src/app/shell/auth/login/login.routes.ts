@@ -2,4 +2,4 @@ import { Routes } from '@angular/router';
 import { LoginPage } from './login.page';
 
 /** This file is itself loaded on first use; the screen comes with it. */
-export const LOGIN_ROUTES: Routes = [{ path: '', component: LoginPage }];
+export const LoginPageModule: Routes = [{ path: '', component: LoginPage }];

@@ -2,4 +2,4 @@ import { Routes } from '@angular/router';
 import { PasscodeSetupPage } from './passcode-setup.page';
 
 /** This file is itself loaded on first use; the screen comes with it. */
-export const PASSCODE_SETUP_ROUTES: Routes = [{ path: '', component: PasscodeSetupPage }];
+export const PasscodeSetupPageModule: Routes = [{ path: '', component: PasscodeSetupPage }];

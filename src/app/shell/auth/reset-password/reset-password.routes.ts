@@ -2,4 +2,4 @@ import { Routes } from '@angular/router';
 import { ResetPasswordPage } from './reset-password.page';
 
 /** This file is itself loaded on first use; the screen comes with it. */
-export const RESET_PASSWORD_ROUTES: Routes = [{ path: '', component: ResetPasswordPage }];
+export const ResetPasswordPageModule: Routes = [{ path: '', component: ResetPasswordPage }];

@@ -2,4 +2,4 @@ import { Routes } from '@angular/router';
 import { VerifyPage } from './verify.page';
 
 /** This file is itself loaded on first use; the screen comes with it. */
-export const VERIFY_ROUTES: Routes = [{ path: '', component: VerifyPage }];
+export const VerifyPageModule: Routes = [{ path: '', component: VerifyPage }];
