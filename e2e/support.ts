@@ -210,6 +210,19 @@ export async function openMenu(page: Page): Promise<void> {
     await button.click({ timeout: 2_000 });
     await expect(header).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 20_000 });
+  // The menu ignores a close (Escape, an entry's tap) until its opening slide has ended.
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu')
+        .first()
+        .evaluate(
+          async (menu) =>
+            menu.classList.contains('menu-pane-visible') ||
+            (await (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+        ),
+    )
+    .toBe(true);
 }
 
 /** A module's entry (or Settings, About, Logout) tapped in the side menu. */
