@@ -4,7 +4,7 @@
 // against the blank app's first contentful paint. The app's own first paint (the logo) is
 // printed beside it. Every measured load is a cold start: no service worker registered, no
 // cache storage, an empty browser cache. The warm start follows each cold one: the service
-// worker the app registered after its first screen serves it. Debian's Chromium headless at a
+// worker the app registered after its first screen serves it, once it holds its caches. Debian's Chromium headless at a
 // phone's size, one warm-up and ten measured rounds, the loads of a round interleaved.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -129,12 +129,36 @@ async function load(context: BrowserContext, origin: string, screen: StartScreen
           setTimeout(() => reject(new Error('the app registered no service worker in 30 s')), 30_000),
         );
         await Promise.race([registered, late]);
+        await prefetched(page);
       }
     }
     return measured;
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Waits until the service worker's caches hold every file it prefetches, as a returning user's
+ * worker does. Served from 127.0.0.1 it fetches them all as it activates and holds every
+ * request until done (elsewhere it waits for idle): a load in that window measures the
+ * prefetch, not a warm start.
+ */
+async function prefetched(page: Page): Promise<void> {
+  const missing = await page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true', { cache: 'no-store' })).json()) as {
+      assetGroups: { installMode: string; urls: string[] }[];
+    };
+    const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+    const deadline = performance.now() + 30_000;
+    for (;;) {
+      const left: string[] = [];
+      for (const url of urls) if (!(await caches.match(url))) left.push(url);
+      if (left.length === 0 || performance.now() > deadline) return left;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+  if (missing.length > 0) throw new Error(`the service worker never cached ${missing.join(', ')}`);
 }
 
 /** Signs in and sets the PIN through the screens, as a user does, so later starts open the PIN card. */
