@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Camera, CameraErrorCode, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { pluginCalls } from './plugin-calls';
 
 /** The platform's text for a capture the user cancelled; screens stay silent on it. */
 export const CAMERA_CANCELLED = 'User cancelled photos app';
@@ -33,9 +34,9 @@ export interface CameraPort {
   getPhoto(options: PhotoOptions): Promise<CapturedPhoto>;
 }
 
-export const CAPACITOR_CAMERA = new InjectionToken<CameraPlugin>('CapacitorCamera', {
+export const CAPACITOR_CAMERA = new InjectionToken<Pick<CameraPlugin, 'getPhoto'>>('CapacitorCamera', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => pluginCalls(Camera, ['getPhoto']),
 });
 
 const CANCEL_CODES: readonly string[] = [

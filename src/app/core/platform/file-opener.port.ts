@@ -2,16 +2,20 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { FileOpener, FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { FILE_SYSTEM } from './file-system.port';
+import { pluginCalls } from './plugin-calls';
 
 export interface FileOpenerPort {
   /** Opens a local file (a file system address) in the platform's viewer; the type helps it choose. */
   open(address: string, mimeType?: string): Promise<void>;
 }
 
-export const CAPACITOR_FILE_OPENER = new InjectionToken<FileOpenerPlugin>('CapacitorFileOpener', {
-  providedIn: 'root',
-  factory: () => FileOpener,
-});
+export const CAPACITOR_FILE_OPENER = new InjectionToken<Pick<FileOpenerPlugin, 'open'>>(
+  'CapacitorFileOpener',
+  {
+    providedIn: 'root',
+    factory: () => pluginCalls(FileOpener, ['open']),
+  },
+);
 
 @Injectable({ providedIn: 'root' })
 export class NativeFileOpener implements FileOpenerPort {

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { assertSafePath } from './device-path';
 import { readAsDataUrl } from './read-blob';
+import { pluginCalls } from './plugin-calls';
 
 export interface DeviceFileEntry {
   name: string;
@@ -42,9 +43,15 @@ export function assertAddress(address: string): string {
   return address;
 }
 
-export const CAPACITOR_FILESYSTEM = new InjectionToken<FilesystemPlugin>('CapacitorFilesystem', {
+export type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'writeFile' | 'readFile' | 'deleteFile' | 'rmdir' | 'getUri' | 'readdir' | 'stat'
+>;
+
+export const CAPACITOR_FILESYSTEM = new InjectionToken<FilesystemCalls>('CapacitorFilesystem', {
   providedIn: 'root',
-  factory: () => Filesystem,
+  factory: () =>
+    pluginCalls(Filesystem, ['writeFile', 'readFile', 'deleteFile', 'rmdir', 'getUri', 'readdir', 'stat']),
 });
 
 /**

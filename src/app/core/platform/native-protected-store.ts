@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { KeychainAccess, SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { ProtectedStore } from './protected-store.port';
+import { pluginCalls } from './plugin-calls';
 
 /** Keeps this app's entries apart from other users of the Keychain / Keystore. */
 export const SECURE_STORAGE_PREFIX = 'ovrix_';
@@ -12,7 +13,14 @@ export type SecureStorageCalls = Pick<
 
 export const SECURE_STORAGE = new InjectionToken<SecureStorageCalls>('SecureStorage', {
   providedIn: 'root',
-  factory: () => SecureStorage,
+  factory: () =>
+    pluginCalls(SecureStorage, [
+      'setKeyPrefix',
+      'setDefaultKeychainAccess',
+      'getItem',
+      'setItem',
+      'removeItem',
+    ]),
 });
 
 /** The phone's Keychain (iOS) or Keystore-backed storage (Android). */
