@@ -37,6 +37,8 @@ interface FormCase {
   timeField: string | null;
   createPath: string;
   plant: boolean;
+  /** The stored write's description while it waits offline. */
+  storedAs: string;
 }
 
 const FORMS: FormCase[] = [
@@ -56,6 +58,7 @@ const FORMS: FormCase[] = [
     timeField: 'accidentTime',
     createPath: '/accident-incident',
     plant: false,
+    storedAs: 'Creating Accident',
   },
   {
     name: 'environmental incident',
@@ -73,6 +76,7 @@ const FORMS: FormCase[] = [
     timeField: null,
     createPath: '/enviro-incident',
     plant: false,
+    storedAs: 'Creating Enviro Incident',
   },
   {
     name: 'improvement',
@@ -90,6 +94,7 @@ const FORMS: FormCase[] = [
     timeField: null,
     createPath: '/improvement/',
     plant: false,
+    storedAs: 'Creating Improvement',
   },
   {
     name: 'maintenance request',
@@ -107,6 +112,7 @@ const FORMS: FormCase[] = [
     timeField: 'time',
     createPath: '/request-maintenance',
     plant: true,
+    storedAs: 'Creating Maintenance Request',
   },
 ];
 
@@ -292,24 +298,61 @@ test('a failed save keeps every value and photo; Save again uploads no photo twi
   expect((made[1].body as any).attachments).toEqual([expect.objectContaining({ guid: expect.any(String) })]);
 });
 
+/** A form opened for the first time offline: where it is, the title it shows, what it needs filled. */
+interface ColdOfflineCase {
+  menu: string;
+  selector: string;
+  title: string;
+  fill(page: Page, form: Locator): Promise<void>;
+  storedAs: string;
+}
+
+const COLD_OFFLINE: ColdOfflineCase[] = [
+  ...FORMS.map((c) => ({
+    menu: c.menu,
+    selector: c.selector,
+    title: `${c.title} (${c.abbreviation})`,
+    fill: (page: Page, form: Locator) => fillWithPhoto(page, form, c),
+    storedAs: c.storedAs,
+  })),
+  {
+    menu: 'Reported Risk',
+    selector: 'app-risk-reported-add-new-modal',
+    title: 'Report a Risk',
+    // The template's fields and coordinators come from the download's copy of its new entry.
+    fill: async (page, form) => {
+      await choose(page, form, 'Risk Template', 'Manual Handling');
+      await expect(form.getByRole('checkbox', { name: 'Load Over 20kg' })).toBeVisible();
+      await form.getByRole('textbox', { name: 'Risk Name' }).fill('Boxes too high');
+      await choose(page, form, 'Source', 'Other');
+      await form.getByRole('textbox', { name: 'Name *', exact: true }).fill('Pat Doe');
+      await pick(page, form, 'Coordinator *', 'Grace Muller');
+      await attachPhoto(page, form, TEST_PHOTO);
+      await expect(form.getByText('File pending to upload')).toBeVisible();
+    },
+    storedAs: 'Creating Risk',
+  },
+];
+
 test('started online, offline from the first tap: every form opens, takes its controls and queues its create', async ({
   page,
   context,
 }) => {
   test.setTimeout(60_000);
-  // The settings labels of the four modules and the one the forms need for their plant picker.
+  // The settings labels of the five modules and the one the forms need for their plant picker.
   const downloads = [
     'Accident / Incident',
     'Environmental Incident',
     'Improvement',
     'Request Maintenance',
+    'Reported Risk',
     'Plant / Equipment',
   ];
   await signIn(page);
   await downloadForOffline(page, downloads, { timeout: 20_000 });
 
   await goOfflineFollowed(page, context);
-  for (const c of FORMS) {
+  for (const c of COLD_OFFLINE) {
     await openModule(page, c.menu);
     // Earlier lists stay alive beneath the one on top: this module's own list.
     await page
@@ -317,8 +360,8 @@ test('started online, offline from the first tap: every form opens, takes its co
       .getByRole('button', { name: 'Add new' })
       .click();
     const form = page.locator(c.selector);
-    await expect(form.getByText(`${c.title} (${c.abbreviation})`)).toBeVisible();
-    await fillWithPhoto(page, form, c);
+    await expect(form.getByText(c.title)).toBeVisible();
+    await c.fill(page, form);
     await saveButton(form).click();
     await expect(
       form.getByText('Data will be uploaded when your device reconnects to the internet'),
@@ -326,13 +369,8 @@ test('started online, offline from the first tap: every form opens, takes its co
     await form.getByRole('button', { name: 'Close' }).click();
     await expect(form).toHaveCount(0);
   }
-  expect(await storedDescriptions(page)).toEqual([
-    'Creating Accident',
-    'Creating Enviro Incident',
-    'Creating Improvement',
-    'Creating Maintenance Request',
-  ]);
-  expect(await tableCount(page, 'StoredFiles')).toBe(FORMS.length);
+  expect(await storedDescriptions(page)).toEqual(COLD_OFFLINE.map((c) => c.storedAs));
+  expect(await tableCount(page, 'StoredFiles')).toBe(COLD_OFFLINE.length);
 });
 
 async function storedDescriptions(page: Page): Promise<string[]> {

@@ -1,7 +1,7 @@
 import { Directive, OnInit, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonSelect, IonSelectOption, IonText } from '@ionic/angular';
-import { AddNewHeaderComponent } from './add-new-header.component';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { AddNewResultComponent } from './add-new-result.component';
 import { CoordinatorPhotosComponent } from './coordinator-photos.component';
 import { InvestigationFormState } from './investigation-form';
@@ -16,7 +16,7 @@ export const ADD_NEW_FORM_IMPORTS = [
   IonSelect,
   IonSelectOption,
   IonText,
-  AddNewHeaderComponent,
+  ModalHeaderComponent,
   AddNewResultComponent,
   PersonFieldsComponent,
   CoordinatorPhotosComponent,

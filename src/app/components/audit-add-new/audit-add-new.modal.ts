@@ -21,11 +21,11 @@ import { ProvinceService } from '../../core/datasources/province.service';
 import { SupplierService } from '../../core/datasources/supplier.service';
 import { DatasourceType } from '../../core/types';
 import { AddNewFlow } from '../add-new/add-new-flow';
-import { AddNewHeaderComponent } from '../add-new/add-new-header.component';
 import { provideCloseOwnModal } from '../add-new/add-new-close';
 import { OFFLINE_RESULT_TEXT } from '../add-new/add-new-result';
 import { compareById } from '../add-new/investigation-form';
 import { CheckMarkComponent } from '../check-mark/check-mark.component';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { OvrixSelectArrayComponent } from '../ovrix-select-array/ovrix-select-array.component';
 import { OvrixSelectComponent } from '../ovrix-select/ovrix-select.component';
 import type { PickerSource } from '../ovrix-select-modal/ovrix-select-modal.page';
@@ -42,7 +42,7 @@ let openings = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,
-    AddNewHeaderComponent,
+    ModalHeaderComponent,
     ReactiveFormsModule,
     IonButton,
     IonContent,

@@ -8,18 +8,17 @@ import {
   IonContent,
   IonFab,
   IonFabButton,
-  IonHeader,
   IonIcon,
   IonItem,
   IonRadio,
   IonRadioGroup,
   IonRefresher,
   IonRefresherContent,
-  IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmark, scanOutline } from 'ionicons/icons';
+import { checkmark, scanOutline } from 'ionicons/icons';
 import { DatasourceItem } from '../../core/types';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 import { ListEmptyComponent } from '../ovrix-list/list-parts';
 import { ListState } from '../ovrix-list/list-state';
 import { RefresherEventLike } from '../ovrix-list/list-timing';
@@ -43,6 +42,7 @@ export type PickerEntry = { item: DatasourceItem; key: string } | { item: null; 
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     NgTemplateOutlet,
+    ModalHeaderComponent,
     ListEmptyComponent,
     SearchHeaderComponent,
     SearchOverlayComponent,
@@ -52,14 +52,12 @@ export type PickerEntry = { item: DatasourceItem; key: string } | { item: null; 
     IonContent,
     IonFab,
     IonFabButton,
-    IonHeader,
     IonIcon,
     IonItem,
     IonRadio,
     IonRadioGroup,
     IonRefresher,
     IonRefresherContent,
-    IonToolbar,
   ],
   // The header and content stay the modal page's own children for Ionic's page layout.
   host: { style: 'display: contents' },
@@ -89,7 +87,7 @@ export class PickListComponent {
   protected readonly hasRows = computed(() => this.entries().some((entry) => entry.item !== null));
 
   constructor() {
-    addIcons({ arrowBack, checkmark, scanOutline });
+    addIcons({ checkmark, scanOutline });
   }
 
   trackEntry(_index: number, entry: PickerEntry): string {

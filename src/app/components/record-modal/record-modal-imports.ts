@@ -1,27 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { IonButton, IonContent, IonSpinner, IonTextarea } from '@ionic/angular';
+import { ModalHeaderComponent } from '../modal-header/modal-header.component';
 
-addIcons({ close });
-
-export const RECORD_MODAL_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
-  IonTitle,
-  IonContent,
-  IonTextarea,
-  IonSpinner,
-];
+export const RECORD_MODAL_IMPORTS = [ModalHeaderComponent, IonContent, IonTextarea, IonButton, IonSpinner];

@@ -2,26 +2,20 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angu
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonInput,
   IonSelect,
   IonSelectOption,
   IonText,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { CheckMarkComponent } from '../../../components/check-mark/check-mark.component';
 import { provideCloseOwnModal } from '../../../components/add-new/add-new-close';
 import {
   InvestigationFormState,
   investigationFormProviders,
 } from '../../../components/add-new/investigation-form';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { PhotoRowsComponent } from '../../../components/photo/photo-rows.component';
 import { DayFieldComponent } from '../../../components/add-new/day-field.component';
 import { OvrixSelectComponent } from '../../../components/ovrix-select/ovrix-select.component';
@@ -40,12 +34,8 @@ let openings = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonInput,
     IonSelect,
@@ -79,10 +69,6 @@ export class AddImprovementModal implements OnInit {
   @Input() auditCreatedOffline = false;
   /** Told once a save has changed the question, so the audit screen redraws. */
   @Input() changed: () => void = () => undefined;
-
-  constructor() {
-    addIcons({ arrowBackOutline });
-  }
 
   ngOnInit(): void {
     this.target.target = {

@@ -4,12 +4,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonDatetime,
-  IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
@@ -18,22 +15,17 @@ import {
   IonModal,
   IonNote,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
 import { PhotoSource } from '../../../core/services/camera-provider.service';
 import { MessageService } from '../../../core/services/message.service';
 import { CameraImage } from '../../../core/types';
 import { EventModel, eventSignOff } from '../../../models';
 import { EventWorker } from '../../../workers/event.worker';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
 import { injectPhotoList } from '../../../components/photo/photo-list';
 import { PLAIN_PHOTO_ROWS, PhotoRowsComponent } from '../../../components/photo/photo-rows.component';
-
-addIcons({ arrowBackOutline });
 
 export const SignOffText = {
   title: 'Sign Off Event',
@@ -47,12 +39,8 @@ export const SIGN_OFF_NAME_MAX = 256;
   selector: 'app-event-sign-off-modal',
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ModalHeaderComponent,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,

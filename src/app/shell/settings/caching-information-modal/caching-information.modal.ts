@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { IonContent } from '@ionic/angular';
+import { ModalHeaderComponent } from '../../../components/modal-header/modal-header.component';
 import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
 
 /** Fixed help text on offline downloads and uploads. */
@@ -10,17 +9,9 @@ import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'caching-information-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
+  imports: [ModalHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="dismissModal()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ovrix-modal-header button="close" (back)="dismissModal()" />
     <ion-content class="ion-padding">
       <h2>&#32;What is Downloading for Offline?&#32;</h2>
       <ul>
@@ -50,10 +41,6 @@ import { injectCloseOwnModal } from '../../../components/own-modal/own-modal';
 })
 export class CachingInformationModal {
   private readonly closeOwn = injectCloseOwnModal();
-
-  constructor() {
-    addIcons({ close });
-  }
 
   dismissModal(): void {
     this.closeOwn();
