@@ -31,7 +31,9 @@ export type ModalHeaderButtonName = keyof typeof ModalHeaderButton;
           </ion-button>
         </ion-buttons>
         @if (title() !== null) {
-          <ion-title>{{ title() }}</ion-title>
+          <ion-title
+            ><span class="title-text">{{ title() }}</span></ion-title
+          >
         }
         <ng-content />
       </ion-toolbar>

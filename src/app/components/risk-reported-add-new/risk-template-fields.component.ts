@@ -92,15 +92,6 @@ let openings = 0;
       }
     }
   `,
-  styles: `
-    /* The whole row, label included, takes the tap, not the 18 px box alone. */
-    ion-checkbox.field {
-      display: flex;
-      align-items: center;
-      width: 100%;
-      min-height: 44px;
-    }
-  `,
 })
 export class RiskTemplateFieldsComponent {
   readonly fields = input.required<RiskTemplateField[]>();

@@ -16,7 +16,7 @@ import { injectCloseOwnModal } from '../../components/own-modal/own-modal';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Announcement</ion-title>
+        <ion-title><span class="title-text">Announcement</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="closeModal()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true" />

@@ -52,7 +52,9 @@ addIcons({ ellipsisVertical, create, image, checkmarkCircleOutline, close });
         <ion-buttons slot="start">
           <ion-back-button text="" [defaultHref]="state.config.listPath" />
         </ion-buttons>
-        <ion-title class="ovrix-header-title">{{ state.title() }}</ion-title>
+        <ion-title class="ovrix-header-title"
+          ><span class="title-text">{{ state.title() }}</span></ion-title
+        >
         @if (state.showActions()) {
           <ion-buttons slot="end">
             <ion-button (click)="actions.showActionSheet()">
