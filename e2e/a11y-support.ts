@@ -40,17 +40,23 @@ export function countedFindings(violations: Result[]): string[] {
 /**
  * Waits until the overlays have finished sliding in or out: the kit runs them as web animations, so
  * none of finite length is still running (spinners and skeletons loop for ever and do not count).
+ * The document's list leaves out shadow trees, where the kit's overlays animate their wrappers.
  */
 export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-            .length,
-      ),
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of Array.from(roots[i].querySelectorAll('*'))) {
+            if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+        }
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+          .length;
+      }),
     )
     .toBe(0);
 }

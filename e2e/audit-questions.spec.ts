@@ -160,10 +160,21 @@ test('the viewer opens at the tapped image, saves it with both files before sayi
   expect(saved.images).toContain(IMAGE_GUID);
   expect(saved.thumbs).toEqual([IMAGE_GUID]);
   await expect(viewer.getByRole('button', { name: 'Download' })).toHaveCount(0);
+  await expect(viewer.getByText('Saved on this device')).toBeVisible();
 
   await viewer.getByRole('button', { name: 'Back' }).click();
   await expect(viewer).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Image 3' }).locator('img')).toHaveAttribute('src', /^blob:/);
+
+  // Opened again, the kept image says so in place of the button; one not kept still offers it.
+  await card.getByRole('button', { name: 'Image 3' }).click();
+  await expect(viewer.getByText('Saved on this device')).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Download' })).toHaveCount(0);
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await expect(viewer).toHaveCount(0);
+  await card.getByRole('button', { name: 'Image 1' }).click();
+  await expect(viewer.getByRole('button', { name: 'Download' })).toBeVisible();
+  await expect(viewer.getByText('Saved on this device')).toHaveCount(0);
 });
 
 test('a failed image download shows its toast and never says saved', async ({ page, standIn }) => {
@@ -179,4 +190,5 @@ test('a failed image download shows its toast and never says saved', async ({ pa
   await expect(toast(page, 'Failed to download file, perhaps you are offline?')).toBeVisible();
   await expect(toast(page, 'Photo saved!')).toHaveCount(0);
   await expect(viewer.getByRole('button', { name: 'Download' })).toBeVisible();
+  await expect(viewer.getByText('Saved on this device')).toHaveCount(0);
 });

@@ -129,3 +129,56 @@ test('an unknown user name and a wrong code are refused; offline nothing is sent
   expect(await standIn.requests()).toEqual([]);
   await goOnline(context);
 });
+
+const RESET_DONE = 'Your password has been successfully reset, please login using your new password';
+
+/** What the user fills next on the login card. */
+const loginFields = (page: Page) => [
+  page.getByRole('textbox', { name: 'Username' }),
+  page.getByRole('textbox', { name: 'Password' }),
+  page.getByRole('button', { name: 'Login' }),
+];
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${size.width}x${size.height} the reset's success toast leaves the login fields free to fill`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openForgot(page);
+    await page.getByRole('textbox', { name: 'Username' }).fill(SEED_USER.username);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expectCard(page, 'Verify');
+    await page.getByRole('textbox', { name: 'Verification code' }).fill(SEED_VERIFICATION_CODE);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expectCard(page, 'Reset Password');
+    await page.getByRole('textbox', { name: 'New Password' }).fill(NEW_PASSWORD);
+    await page.getByRole('textbox', { name: 'Confirm Password' }).fill(NEW_PASSWORD);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectCard(page, 'Ovrix');
+
+    const shown = page.locator('ion-toast .toast-wrapper', { hasText: RESET_DONE });
+    await expect(shown).toBeVisible();
+    const toastBox = (await shown.boundingBox())!;
+    for (const field of loginFields(page)) {
+      const box = (await field.boundingBox())!;
+      expect(overlaps(toastBox, box), `toast ${JSON.stringify(toastBox)} over ${JSON.stringify(box)}`).toBe(
+        false,
+      );
+    }
+    // A click lands only on a field nothing covers; the toast is still up once both are typed.
+    await page.getByRole('textbox', { name: 'Username' }).click();
+    await page.keyboard.type(SEED_USER.username);
+    await page.getByRole('textbox', { name: 'Password' }).click();
+    await page.keyboard.type(NEW_PASSWORD);
+    await expect(shown).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Username' })).toHaveValue(SEED_USER.username);
+    await expect(page.getByRole('textbox', { name: 'Password' })).toHaveValue(NEW_PASSWORD);
+  });
+}

@@ -21,6 +21,8 @@ async function tapVersion(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) await page.locator('app-about').getByText('1.0.0').click();
 }
 
+const noneWaiting = (page: Page) => page.getByText('Nothing is waiting to be sent.');
+
 function row(page: Page, description: string) {
   return page.locator('app-transaction-page section', { hasText: description });
 }
@@ -42,6 +44,7 @@ test('six taps on the version open nothing, the seventh opens the stored transac
   await tapVersion(page, 1);
   await expect(page).toHaveURL(/\/modules\/debug-transactions$/);
   await expect(page.getByText('Unsynced Offline Transactions')).toBeVisible();
+  await expect(noneWaiting(page)).toBeVisible();
   expect(await page.evaluate(() => (globalThis as any).tapsAtNavigation)).toEqual([7]);
 });
 
@@ -82,6 +85,7 @@ test('the stored transactions show their fields, say why a row cannot be sent, a
   await tapVersion(page, 7);
   await expect(row(page, 'Creating Accident')).toBeVisible();
   await expect(page.getByText('You are offline')).toHaveCount(0);
+  await expect(noneWaiting(page)).toHaveCount(0);
   const accident = row(page, 'Creating Accident');
   await expect(accident).toContainText(' post ');
   await expect(accident).toContainText('"title":"Slip in the yard"');
@@ -107,4 +111,9 @@ test('the stored transactions show their fields, say why a row cannot be sent, a
   await expect(row(page, 'Improvement raised from audit')).toHaveCount(0);
   await expect(row(page, 'Creating Accident')).toBeVisible();
   await expect(row(page, 'Adding Accident comment')).toBeVisible();
+  await expect(noneWaiting(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Delete All' }).click();
+  await expect(page.locator('app-transaction-page section')).toHaveCount(0);
+  await expect(noneWaiting(page)).toBeVisible();
 });

@@ -250,6 +250,17 @@ describe('MessageService', () => {
       });
     });
 
+    it('shows a success toast asked for at the top there, and the next toast centred again', async () => {
+      await messages.showSuccessToast('Saved draft', 4000, 'top');
+      await messages.showSuccessToast('Saved again');
+      expect(toasts.created.map((t) => t.options['position'])).toEqual(['top', 'middle']);
+      expect(toasts.created[0].options).toMatchObject({
+        message: 'Saved draft',
+        duration: 4000,
+        color: 'success',
+      });
+    });
+
     it('closes the toast on screen before the next one shows, with its own duration', async () => {
       await messages.showToast('first', 20000);
       await messages.showSuccessToast('second');

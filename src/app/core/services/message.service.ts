@@ -27,6 +27,9 @@ export const loadMessageOverlays = () => import('./message-overlays');
 /** Dark for information and errors, success for a completed action. */
 type ToastColour = 'dark' | 'success';
 
+/** Centred unless a screen needs what lies under the middle left free. */
+export type ToastPlace = 'middle' | 'top';
+
 /**
  * One-button alerts and toasts, at most one toast of this service on screen.
  * Texts are passed as plain strings: overlays render them as text, never as HTML.
@@ -75,8 +78,8 @@ export class MessageService {
     return this.queueToast(text, duration, 'dark', false);
   }
 
-  showSuccessToast(text: string, duration = DEFAULT_TOAST_MS): Promise<void> {
-    return this.queueToast(text, duration, 'success', false);
+  showSuccessToast(text: string, duration = DEFAULT_TOAST_MS, place: ToastPlace = 'middle'): Promise<void> {
+    return this.queueToast(text, duration, 'success', false, place);
   }
 
   /** As `showToast`, with an "OK" button that closes it early. */
@@ -116,8 +119,14 @@ export class MessageService {
     return this.overlays;
   }
 
-  private queueToast(text: string, duration: number, color: ToastColour, confirm: boolean): Promise<void> {
-    const options: ToastOptions = { message: text, duration, position: 'middle', color };
+  private queueToast(
+    text: string,
+    duration: number,
+    color: ToastColour,
+    confirm: boolean,
+    place: ToastPlace = 'middle',
+  ): Promise<void> {
+    const options: ToastOptions = { message: text, duration, position: place, color };
     if (confirm) {
       options.buttons = [{ text: OK_BUTTON_TEXT, role: CANCEL_ROLE }];
     }

@@ -15,6 +15,8 @@ export const ResetText = {
 } as const;
 
 export const RESET_DONE_TOAST_MS = 4000;
+/** Above the login card it leads to, clear of the fields the user fills next and of the keyboard. */
+export const RESET_DONE_TOAST_PLACE = 'top';
 export const VERIFICATION_CODE_LENGTH = 6;
 
 /** Every reset card works only online; offline it says so and sends nothing. */

@@ -18,7 +18,7 @@ import { NetworkService } from '../../../core/services/network.service';
 import { UserService } from '../../../core/session/user.service';
 import { ResetCardHeadComponent } from '../reset-card-head';
 import { presentCardAlert } from '../card-alert';
-import { RESET_DONE_TOAST_MS, ResetText, onlineOrSay } from '../reset-texts';
+import { RESET_DONE_TOAST_MS, RESET_DONE_TOAST_PLACE, ResetText, onlineOrSay } from '../reset-texts';
 import { LOGIN_URL } from '../session-guards';
 
 /** The whole form's rule: the two passwords must be equal. */
@@ -142,7 +142,7 @@ export class ResetPasswordPage {
         this.errors.set([...reasons]);
       } else {
         this.errors.set([]);
-        void this.messages.showSuccessToast(ResetText.resetDone, RESET_DONE_TOAST_MS);
+        void this.messages.showSuccessToast(ResetText.resetDone, RESET_DONE_TOAST_MS, RESET_DONE_TOAST_PLACE);
         // Busy until the card has left: the code is spent, a second send would be refused.
         if (await this.router.navigateByUrl(LOGIN_URL)) return;
       }
