@@ -77,9 +77,8 @@ const CREATING: CreatingScreen[] = [
     name: 'event sign-off',
     open: screenOpener('event sign-off'),
     root: 'app-event-sign-off-modal',
-    date: (root) => root.locator('ion-item', { hasText: 'Finish Date' }),
-    hinted: false,
-    fixme: "its fields are still the kit's underlined ones, not the forms' outlined box",
+    date: (root) => root.locator('ion-button.picker-trigger.finish-date'),
+    hinted: true,
   },
   {
     name: 'comment box',
