@@ -9,6 +9,7 @@ import {
   input,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
@@ -129,6 +130,8 @@ export class PickListComponent {
     effect((onCleanup) => {
       const viewport = this.viewport();
       if (!viewport) return;
+      // A list drawn afresh (after an empty search) starts at its top.
+      untracked(() => this.measureView(viewport));
       const scrolled = viewport.elementScrolled().subscribe(() => this.measureView(viewport));
       onCleanup(() => scrolled.unsubscribe());
     });
