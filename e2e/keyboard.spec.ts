@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { openAddNew } from './add-new-support';
 import { focusLook } from './a11y-support';
-import { openList, openSearch, openRiskForm } from './a11y-screens';
-import { expect, openMenu, signIn, test, type StandIn } from './support';
+import { openList, openSearch } from './a11y-screens';
+import { LONG_PICKERS, pickerPage } from './picker-support';
+import { expect, openMenu, signIn, test } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -51,58 +52,57 @@ test.describe('focus changes the look', () => {
   }
 });
 
-const PICKERS: {
-  name: string;
-  role: 'radio' | 'checkbox';
-  open: (page: Page, standIn: StandIn) => Promise<void>;
-}[] = [
-  {
-    name: 'one-entry picker',
-    role: 'radio',
-    open: async (page) => {
-      await signIn(page);
-      const form = await openAddNew(page, 'Accident / Incident', 'app-accident-incident-add-new-modal');
-      await form.getByRole('button', { name: 'Coordinator *', exact: true }).click();
-    },
-  },
-  {
-    name: 'list picker',
-    role: 'radio',
-    open: async (page, standIn) => {
-      const form = await openRiskForm(page, standIn);
-      await form.getByRole('button', { name: 'Department', exact: true }).click();
-    },
-  },
-  {
-    name: 'many-entry picker',
-    role: 'checkbox',
-    open: async (page, standIn) => {
-      const form = await openRiskForm(page, standIn);
-      await form.getByRole('button', { name: 'Related Procedures', exact: true }).click();
-    },
-  },
-];
+/** The outline of the item a row's control sits in: how the list shows the row holding the focus. */
+const ringOf = (control: Locator) =>
+  control.evaluate((el) => {
+    const s = getComputedStyle(el.closest('ion-item')!);
+    return `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`;
+  });
 
 test.describe('picker rows by keyboard', () => {
-  for (const p of PICKERS) {
-    test(`${p.name}: Tab or the arrows reach a row, Space checks it`, async ({ page, standIn }) => {
-      test.fixme(
-        true,
-        'pickers (components/ovrix-select*, ovrix-multiselect*): rows are not in the tab order; make each row reachable by Tab/arrows, Space to check',
-      );
+  for (const p of LONG_PICKERS) {
+    test(`${p.name}: Tab reaches a row, the arrows move along the drawn rows, Space checks`, async ({
+      page,
+      standIn,
+    }) => {
       await p.open(page, standIn);
-      const picker = page.locator(
-        'ovrix-select-modal-page, ovrix-select-array-modal-page, ovrix-multiselect-modal-page',
-      );
+      const picker = pickerPage(page);
+      const row = (n: number) => picker.getByRole(p.role, { name: p.row(n), exact: true });
+      await expect(row(1)).toBeVisible();
+      const unfocused = await ringOf(row(1));
+
       await picker.getByRole('searchbox').focus();
-      const row = picker.getByRole(p.role).first();
-      for (let i = 0; i < 4; i++) {
-        if (await row.evaluate((el) => el.matches(':focus-within') || el === document.activeElement)) break;
+      // The search box, then the header's own buttons (Scan on the plant list), then the list.
+      for (let i = 0; i < 3; i++) {
         await page.keyboard.press('Tab');
+        if (await row(1).evaluate((el) => el === document.activeElement)) break;
       }
-      await expect(row).toBeFocused();
+      await expect(row(1)).toBeFocused();
+      expect(await ringOf(row(1))).not.toBe(unfocused);
       await page.keyboard.press('Space');
-      await expect(row).toBeChecked();
+      await expect(row(1)).toBeChecked();
+
+      // Far past the rows drawn at first: the list recycles them on the way.
+      for (let n = 2; n <= 40; n++) await page.keyboard.press('ArrowDown');
+      await expect(row(40)).toBeFocused();
+      await expect(row(40)).toBeInViewport();
+      await page.keyboard.press('ArrowUp');
+      await expect(row(39)).toBeFocused();
+      await page.keyboard.press('Space');
+      await expect(row(39)).toBeChecked();
+      await expect(row(40)).not.toBeChecked();
+      // Back to the top, drawn afresh: the arrows moved the focus only; a radio changed the
+      // choice, a checkbox added to it.
+      await page.keyboard.press('Home');
+      await expect(row(1)).toBeFocused();
+      if (p.role === 'radio') await expect(row(1)).not.toBeChecked();
+      else await expect(row(1)).toBeChecked();
+
+      // One stop for the whole list: Tab leaves it for the confirm button, Shift+Tab comes back.
+      await page.keyboard.press('Tab');
+      await expect(picker.getByRole('button', { name: 'Confirm selection' })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(row(1)).toBeFocused();
     });
   }
 });

@@ -1,5 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { filter, firstValueFrom } from 'rxjs';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   IonButton,
@@ -25,6 +39,8 @@ import { RefresherEventLike } from '../ovrix-list/list-timing';
 import { SearchHeaderComponent } from '../search/search-header.component';
 import { SearchOverlayComponent } from '../search/search-overlay.component';
 import { PickSelection } from './pick-selection';
+import { rowForKey } from './row-keys';
+import { RowTabStopDirective } from './row-tab-stop.directive';
 
 /** The entries of the virtual list; the last one is the blank row that ends it. */
 export type PickerEntry = { item: DatasourceItem; key: string } | { item: null; key: string };
@@ -43,6 +59,7 @@ export type PickerEntry = { item: DatasourceItem; key: string } | { item: null; 
     CdkVirtualForOf,
     NgTemplateOutlet,
     ModalHeaderComponent,
+    RowTabStopDirective,
     ListEmptyComponent,
     SearchHeaderComponent,
     SearchOverlayComponent,
@@ -86,11 +103,98 @@ export class PickListComponent {
 
   protected readonly hasRows = computed(() => this.entries().some((entry) => entry.item !== null));
 
+  private readonly injector = inject(Injector);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  /** The row the keyboard last stood on; null until a row takes the focus. */
+  private readonly activeKey = signal<string | null>(null);
+  /** The rows wholly or partly in view, as of the last scroll. */
+  private readonly inView = signal({ first: 0, last: Number.POSITIVE_INFINITY });
+  private readonly rowCount = computed(() => this.entries().filter((entry) => entry.item !== null).length);
+
+  /**
+   * The list is one tab stop, the row the keyboard last stood on while it is in view, else the
+   * first row in view: a row scrolled far off may no longer be drawn at all.
+   */
+  protected readonly tabStopKey = computed(() => {
+    const rows = this.entries();
+    const { first, last } = this.inView();
+    const active = rows.findIndex((entry) => entry.key === this.activeKey());
+    if (active >= first && active <= last) return rows[active].key;
+    return rows[Math.max(0, Math.min(first, this.rowCount() - 1))]?.key ?? null;
+  });
+
   constructor() {
     addIcons({ checkmark, scanOutline });
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport) return;
+      // A list drawn afresh (after an empty search) starts at its top.
+      untracked(() => this.measureView(viewport));
+      const scrolled = viewport.elementScrolled().subscribe(() => this.measureView(viewport));
+      onCleanup(() => scrolled.unsubscribe());
+    });
+  }
+
+  protected onRowFocus(event: FocusEvent): void {
+    const index = rowIndexOf(event.target);
+    const entry = index === null ? undefined : this.entries()[index];
+    if (entry?.item) this.activeKey.set(entry.key);
+  }
+
+  protected onRowKeydown(event: KeyboardEvent): void {
+    const index = rowIndexOf(event.target);
+    if (index === null) return;
+    // The kit's radio group would act too, over the rows it happens to have drawn.
+    if (event.key === ' ' && !this.selection()) {
+      event.preventDefault();
+      event.stopPropagation();
+      (event.target as HTMLElement).click();
+      return;
+    }
+    const next = rowForKey(event.key, index, this.rowCount());
+    if (next === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void this.focusRow(next);
   }
 
   trackEntry(_index: number, entry: PickerEntry): string {
     return entry.key;
   }
+
+  private measureView(viewport: CdkVirtualScrollViewport): void {
+    const offset = viewport.measureScrollOffset('top');
+    const height = viewport.elementRef.nativeElement.clientHeight;
+    const row = this.rowHeight();
+    this.inView.set({ first: Math.floor(offset / row), last: Math.ceil((offset + height) / row) - 1 });
+  }
+
+  private async focusRow(index: number): Promise<void> {
+    const viewport = this.viewport();
+    const entry = this.entries()[index];
+    if (!viewport || !entry) return;
+    this.activeKey.set(entry.key);
+    let control = controlOf(viewport, index);
+    if (!control) {
+      // Far rows are not drawn: bring the row in, then focus it once it is there.
+      viewport.scrollToIndex(index);
+      await firstValueFrom(
+        viewport.renderedRangeStream.pipe(filter((range) => range.start <= index && index < range.end)),
+      );
+      await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+      control = controlOf(viewport, index);
+    }
+    control?.focus();
+  }
+}
+
+/** The list index of the row holding an event's target, or null outside a row. */
+function rowIndexOf(target: EventTarget | null): number | null {
+  const row = target instanceof Element ? target.closest<HTMLElement>('[data-row]') : null;
+  return row ? Number(row.dataset['row']) : null;
+}
+
+function controlOf(viewport: CdkVirtualScrollViewport, index: number): HTMLElement | null {
+  const row = viewport.elementRef.nativeElement.querySelector(`[data-row="${index}"]`);
+  return row?.querySelector<HTMLElement>('ion-radio, ion-checkbox') ?? null;
 }
