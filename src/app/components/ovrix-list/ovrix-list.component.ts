@@ -46,9 +46,7 @@ import { ListEntry, categorise, filterItems, flatten, hasRouteId, headerAt } fro
 import { ListEmptyComponent, ListFooterComponent, ListPlaceholdersComponent } from './list-parts';
 import { LIST_TEXTS, ListState } from './list-state';
 import { RefresherEventLike } from './list-timing';
-
-/** Every row of the virtual list, section headers included, has this height. */
-export const LIST_ROW_HEIGHT = 64;
+import { LIST_ROWS, injectTextScale, scaleRows } from './row-sizes';
 
 /**
  * The whole list screen of one record module: title bar with search and history, the records
@@ -99,7 +97,8 @@ export class OvrixListComponent implements OnInit {
   private readonly forms = inject(ADD_NEW_FORMS);
   readonly state = inject<ListState<ListItem[]>>(ListState);
 
-  protected readonly rowHeight = LIST_ROW_HEIGHT;
+  /** Every row, section headers and the pinned one included, at the text size found at start. */
+  protected readonly rows = scaleRows(LIST_ROWS, injectTextScale());
   protected readonly hasId = hasRouteId;
 
   myRouterURL = '';
@@ -246,11 +245,11 @@ export class OvrixListComponent implements OnInit {
     const viewport = this.viewport();
     if (!viewport) return;
     const offset = viewport.measureScrollOffset('top');
-    const index = Math.floor(offset / LIST_ROW_HEIGHT);
+    const index = Math.floor(offset / this.rows.height);
     const entries = this.entries();
     const header = headerAt(entries, index);
     // Pinned only once the section's own header has begun to scroll away.
-    const start = header ? entries.indexOf(header) * LIST_ROW_HEIGHT : 0;
+    const start = header ? entries.indexOf(header) * this.rows.height : 0;
     this.pinnedHeader.set(header && offset > start ? header : undefined);
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { DatasourceItem } from '../../core/types';
 import { ListState } from '../ovrix-list/list-state';
 import { PluralPipe } from '../pipes/plural.pipe';
+import { scalePx } from '../ovrix-list/row-sizes';
 import { OvrixSelectModalPage } from '../ovrix-select-modal/ovrix-select-modal.page';
 import { PickListComponent } from '../ovrix-select-modal/pick-list.component';
 import { PickSelection } from '../ovrix-select-modal/pick-selection';
@@ -31,7 +32,7 @@ export const MULTISELECT_ROW_HEIGHT = 54;
   `,
 })
 export class OvrixMultiselectModalPage extends OvrixSelectModalPage implements OnInit {
-  protected override readonly rowHeight = MULTISELECT_ROW_HEIGHT;
+  protected override readonly rowHeight = scalePx(MULTISELECT_ROW_HEIGHT, this.textScale);
   override readonly multi = new PickSelection();
 
   override ngOnInit(): void {

@@ -11,6 +11,7 @@ import { PickListComponent, PickerEntry } from './pick-list.component';
 import { RefresherEventLike, completeRefresher } from '../ovrix-list/list-timing';
 import { pickerHistoryKey } from '../search/recent-searches';
 import { injectCloseOwnModal } from '../own-modal/own-modal';
+import { injectTextScale, scalePx } from '../ovrix-list/row-sizes';
 
 export const DATASOURCE_LOAD_FAILED = 'Error loading datasource';
 export const PICKER_ROW_HEIGHT = 48;
@@ -59,7 +60,9 @@ export class OvrixSelectModalPage implements OnInit {
   protected readonly qr = inject(QrLookupService);
   readonly state = inject<ListState<DatasourceResult>>(ListState);
 
-  protected readonly rowHeight: number = PICKER_ROW_HEIGHT;
+  /** Read once as the page starts; the variants scale their own row height by it. */
+  protected readonly textScale = injectTextScale();
+  protected readonly rowHeight: number = scalePx(PICKER_ROW_HEIGHT, this.textScale);
   /** Set on the multiple-choice page: rows tick in and out of it instead of choosing one. */
   readonly multi: PickSelection | null = null;
   _recentSearchesName = '';

@@ -23,7 +23,7 @@ import { closeOutline, scanOutline, searchOutline } from 'ionicons/icons';
 import { ListItem } from '../../../core/types';
 import { NetworkService } from '../../../core/services/network.service';
 import { filterItems, hasRouteId } from '../../../components/ovrix-list/list-sections';
-import { LIST_ROW_HEIGHT } from '../../../components/ovrix-list/ovrix-list.component';
+import { LIST_ROWS, injectTextScale, scaleRows } from '../../../components/ovrix-list/row-sizes';
 import {
   ListEmptyComponent,
   ListFooterComponent,
@@ -78,7 +78,7 @@ export class PreventativeMaintenanceListPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   readonly state = inject<ListState<ListItem[]>>(ListState);
 
-  protected readonly rowHeight = LIST_ROW_HEIGHT;
+  protected readonly rows = scaleRows(LIST_ROWS, injectTextScale());
 
   readonly listData = signal<ListItem[]>([]);
   readonly pmList = signal<ListItem[]>([]);
