@@ -122,8 +122,17 @@ const a11yScreen = (name: string) => {
   return screen.open;
 };
 
-const TITLE_BARS: { screen: string; title: string; segments: string[] }[] = [
+const TITLE_BARS: { screen: string; title: string; segments: string[]; open?: Steps }[] = [
   { screen: 'dashboard', title: 'Dashboard', segments: [] },
+  {
+    screen: 'Environmental / Incident list',
+    title: 'Environmental / Incident',
+    segments: [],
+    open: async (page) => {
+      await signIn(page);
+      await openList(page, 'Environmental / Incident');
+    },
+  },
   { screen: 'Accident / Incident add-new form', title: 'New Accident / Incident (AI)', segments: [] },
   { screen: 'Accident / Incident record', title: 'AI 1001', segments: ['Details', 'Timeline'] },
   { screen: 'audit screen', title: 'Audit', segments: ['Details', 'Form'] },
@@ -135,7 +144,7 @@ for (const t of TITLE_BARS) {
     standIn,
     context,
   }) => {
-    await a11yScreen(t.screen)(page, standIn, context);
+    await (t.open ?? a11yScreen(t.screen))(page, standIn, context);
     await settled(page);
     const normal = await titleBar(page, t.title);
     // At the default size a short title keeps its one line.
