@@ -85,7 +85,7 @@ import { LIST_ROWS, injectTextScale, scaleRows } from './row-sizes';
   ],
   providers: [ListState],
   templateUrl: './ovrix-list.component.html',
-  styleUrl: './ovrix-list.component.css',
+  styleUrls: ['./ovrix-list.component.css', './record-row.css'],
 })
 export class OvrixListComponent implements OnInit {
   readonly worker = input.required<RecordListWorker>();

@@ -68,7 +68,7 @@ export const PM_HISTORY_KEY = 'PreventativeMaintenanceListRecentSearches';
   ],
   providers: [ListState],
   templateUrl: './preventative-maintenance-list.page.html',
-  styleUrl: './preventative-maintenance-list.page.css',
+  styleUrls: ['./preventative-maintenance-list.page.css', '../../../components/ovrix-list/record-row.css'],
 })
 export class PreventativeMaintenanceListPage implements OnInit {
   private readonly worker = inject(PreventativeMaintenanceWorker);
