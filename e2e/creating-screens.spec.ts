@@ -2,6 +2,14 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { FORMS, SCREENS, openScriptedAudit } from './a11y-screens';
 import { settled } from './a11y-support';
+import {
+  chevrons,
+  fieldHeights,
+  labelLooks,
+  selectPartsOutside,
+  sheetOf,
+  textAreaFrames,
+} from './field-measures';
 import { openAddNew } from './add-new-support';
 import { chooseTemplate, questionAction } from './audit-support';
 import { openList, openRow, takeAction } from './record-support';
@@ -20,6 +28,8 @@ interface CreatingScreen {
   date?: (root: Locator) => Locator;
   /** Whether it has a picker or a date field, each hinted while empty. */
   hinted: boolean;
+  /** A new record's form sits on the forms' sheet on a wide window; any other modal is no wider. */
+  sheet: 'new record' | 'other';
   /** Names the mend still to make where the row cannot pass yet. */
   fixme?: string;
 }
@@ -42,6 +52,7 @@ const CREATING: CreatingScreen[] = [
     root: f.selector,
     date: dayField,
     hinted: true,
+    sheet: 'new record',
   })),
   {
     name: 'Reported Risk add-new form',
@@ -49,6 +60,7 @@ const CREATING: CreatingScreen[] = [
     root: 'app-risk-reported-add-new-modal',
     date: dayField,
     hinted: true,
+    sheet: 'new record',
   },
   {
     name: 'audit add-new form',
@@ -61,6 +73,7 @@ const CREATING: CreatingScreen[] = [
     },
     root: 'app-audit-add-new-modal',
     hinted: true,
+    sheet: 'new record',
   },
   {
     name: 'add-improvement modal',
@@ -72,6 +85,7 @@ const CREATING: CreatingScreen[] = [
     root: 'app-add-improvement-modal',
     date: dayField,
     hinted: true,
+    sheet: 'new record',
   },
   {
     name: 'event sign-off',
@@ -79,6 +93,7 @@ const CREATING: CreatingScreen[] = [
     root: 'app-event-sign-off-modal',
     date: (root) => root.locator('ion-button.picker-trigger.finish-date'),
     hinted: true,
+    sheet: 'other',
   },
   {
     name: 'comment box',
@@ -87,10 +102,12 @@ const CREATING: CreatingScreen[] = [
       await openList(page, 'Accident / Incident');
       await openRow(page, 'AI1001');
       await takeAction(page, page.locator('app-accident-incident-detail'), 'Add Comment');
-      await expect(page.locator('add-comment-modal').getByRole('textbox', { name: 'Comment' })).toBeVisible();
+      // It takes the focus itself once open.
+      await expect(page.locator('add-comment-modal').getByRole('textbox', { name: 'Comment' })).toBeFocused();
     },
     root: 'add-comment-modal',
     hinted: false,
+    sheet: 'other',
   },
 ];
 
@@ -211,6 +228,15 @@ function emptyHints(root: Locator): Promise<{ field: string; hint: string; muted
         if (picker.getBoundingClientRect().height === 0) continue;
         out.push({ field: picker.getAttribute('aria-labelledby') ?? picker.tagName, ...hintOf(value) });
       }
+      // A select's hint is drawn on the text part in its shadow root, which the kit hides from screen readers.
+      for (const select of Array.from(el.querySelectorAll('ion-select:not(.has-value)'))) {
+        const text = select.shadowRoot!.querySelector('[part~="text"], [part~="placeholder"]');
+        if (!text || select.getBoundingClientRect().height === 0) continue;
+        out.push({
+          field: `ion-select "${(select.querySelector('[slot="label"]')?.textContent ?? '').trim()}"`,
+          ...hintOf(text),
+        });
+      }
       for (const trigger of Array.from(el.querySelectorAll('ion-button.picker-trigger'))) {
         if ((trigger.textContent ?? '').trim() !== '') continue;
         out.push({ field: trigger.getAttribute('aria-label') ?? 'picker-trigger', ...hintOf(trigger) });
@@ -255,6 +281,43 @@ for (const size of SIZES) {
           expect(hint.muted, `hint of ${hint.field} in the muted colour`).toBe(true);
         }
 
+        // One label size and weight, one box height for every one-line field, a select's box whole
+        // with the pickers' chevron inside it.
+        const labels = await labelLooks(root);
+        expect
+          .soft(
+            labels.filter((l) => l.look !== labels[0].look),
+            `labels unlike "${labels[0]?.label}"`,
+          )
+          .toEqual([]);
+        const heights = await fieldHeights(root);
+        expect
+          .soft(
+            heights.filter((h) => Math.abs(h.height - heights[0].height) > 1),
+            `unlike ${heights[0]?.field}`,
+          )
+          .toEqual([]);
+        expect.soft(await selectPartsOutside(root)).toEqual([]);
+        const arrows = await chevrons(root);
+        expect
+          .soft(
+            arrows.filter((a) => a.chevron !== arrows[0].chevron || a.chevron === 'none'),
+            `arrows unlike ${arrows[0]?.field}'s`,
+          )
+          .toEqual([]);
+
+        const viewport = page.viewportSize()!;
+        if (viewport.width >= 768) {
+          const sheet = await sheetOf(root);
+          expect.soft(Math.abs(sheet.left - sheet.right), 'the sheet centred').toBeLessThanOrEqual(1);
+          if (screen.sheet === 'new record') {
+            expect.soft(sheet.width, "the forms' sheet width").toBeCloseTo(720, 0);
+            expect.soft(sheet.height, "the forms' sheet height").toBeCloseTo(sheet.view.height * 0.9, 0);
+          } else {
+            expect.soft(sheet.width, "no wider than the forms' sheet").toBeLessThanOrEqual(720);
+          }
+        }
+
         // The rest of a long form, as a user scrolls to it.
         const content = root.locator('ion-content').first();
         const scrolled = await content.evaluate(async (c: ScrollingContent) => {
@@ -266,13 +329,29 @@ for (const size of SIZES) {
           await content.evaluate((c: ScrollingContent) => c.scrollToTop(0));
         }
 
+        // A focused text area shows one frame: its ring or its box changes, not both.
+        const area = root.locator('ion-textarea').first();
+        if ((await area.count()) > 0) {
+          await area.locator('textarea').evaluate((t) => t.blur());
+          await expect(area).not.toHaveClass(/has-focus/);
+          const before = await textAreaFrames(area);
+          await page.keyboard.press('Shift');
+          await area.locator('textarea').focus();
+          await expect(area).toHaveClass(/has-focus/);
+          const after = await textAreaFrames(area);
+          const changed = [after.ring !== before.ring && 'ring', after.box !== before.box && 'box'].filter(
+            Boolean,
+          );
+          expect.soft(changed, 'what changes on focus').toHaveLength(1);
+          await area.locator('textarea').evaluate((t) => t.blur());
+        }
+
         if (!screen.date) return;
         await screen.date(root).click();
         const picker = page.locator(OPEN_DATE_PICKER).filter({ visible: true });
         await expect(picker).toHaveCount(1);
         await settled(page);
         await shoot(page, testInfo, `${screen.name} ${size.width} date`);
-        const viewport = page.viewportSize()!;
         const whole = { x: 0, y: 0, ...viewport };
         const inside = async (part: Locator, frame: Box, what: string) => {
           const box = (await part.boundingBox())!;

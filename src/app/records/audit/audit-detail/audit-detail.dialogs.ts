@@ -58,7 +58,7 @@ export class AuditDetailDialogs {
   /** Opens a modal screen and does not wait for it; `closed` runs when it is gone. */
   async openModal(
     component: Type<unknown>,
-    cssClass: string,
+    cssClass: string | string[],
     componentProps: Record<string, unknown>,
     closed: () => void,
   ): Promise<void> {

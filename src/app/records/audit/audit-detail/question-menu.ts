@@ -35,7 +35,8 @@ export class QuestionMenu {
     const audit = this.state.audit();
     await this.dialogs.openModal(
       await AUDIT_MODALS.improvement(),
-      'add-improvement-modal',
+      // Sized as every other new record's form.
+      ['add-improvement-modal', 'add-new-modal'],
       {
         audit,
         question,
