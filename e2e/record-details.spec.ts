@@ -315,7 +315,19 @@ test('reported risk: one row per template field by its type, and the attachment 
   await expect(finding).toHaveCSS('white-space', 'pre-line');
   const checkbox = field(screen, 'Area Cordoned Off').getByRole('checkbox');
   await expect(checkbox).toBeChecked();
-  await expect(checkbox).toHaveCSS('opacity', '1');
+  // The opacity the box and the label are drawn with: their own times every ancestor's up to the checkbox.
+  const drawnOpacity = (part: string) =>
+    checkbox.evaluate((host, name) => {
+      let el: Element | null = host.shadowRoot!.querySelector(`[part="${name}"]`);
+      let opacity = 1;
+      while (el) {
+        opacity *= Number(getComputedStyle(el).opacity);
+        el = el === host ? null : (el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null);
+      }
+      return opacity;
+    }, part);
+  await expect.poll(() => drawnOpacity('container')).toBe(1);
+  await expect.poll(() => drawnOpacity('label')).toBe(1);
   await expect(field(screen, 'Department')).toContainText('Maintenance');
   await expect(field(screen, 'Inspection Date')).toContainText('7 March 2026');
   await expect(field(screen, 'Drawing Link')).toContainText('https://drawings.example.com/workshop/4');

@@ -4,6 +4,7 @@ import { IonCheckbox } from '@ionic/angular';
 import { RiskTemplateField } from '../../../core/api/api.types';
 import { DatasourceItem, RiskFieldType } from '../../../core/types';
 import { DetailFieldComponent } from '../../shared/detail-field/detail-field.component';
+import { UndimmedCheckboxDirective } from './undimmed-checkbox.directive';
 
 /** How one template field shows; null for a field type this screen does not know. */
 export type RiskFieldShown =
@@ -45,7 +46,7 @@ function textOf(value: unknown): string {
 /** One custom field of a reported risk's template, by its field type. */
 @Component({
   selector: 'app-risk-field-row',
-  imports: [DatePipe, IonCheckbox, DetailFieldComponent],
+  imports: [DatePipe, IonCheckbox, DetailFieldComponent, UndimmedCheckboxDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
   template: `
@@ -56,6 +57,7 @@ function textOf(value: unknown): string {
           <app-detail-field [label]="field().name" [projected]="true">
             <ion-checkbox
               class="full-opacity"
+              appUndimmed
               labelPlacement="end"
               [checked]="shown.checked"
               [disabled]="true"
@@ -74,8 +76,7 @@ function textOf(value: unknown): string {
     }
   `,
   styles: `
-    ion-checkbox.full-opacity,
-    ion-checkbox.full-opacity::part(label) {
+    ion-checkbox.full-opacity {
       opacity: 1;
     }
   `,
