@@ -58,6 +58,9 @@ test('a 5,000-character search shows on one line, cut, beside the other recent s
 
   // The marks are only shown: a pick searches the blanks as typed.
   await box.fill('');
+  // The "Search for" row leaves the card as it redraws; a row picked by place before that is the wrong one.
+  await expect(searchRow).toBeHidden();
+  await expect(blanks).toHaveText('␣␣␣');
   await blanks.click();
   await expect(box).toHaveValue(BLANKS);
   await expect.poll(async () => JSON.parse((await stored())!)).toEqual([BLANKS, LONG_TEXT, 'beta', 'alpha']);
