@@ -14,13 +14,10 @@ import {
   type StandIn,
 } from './support';
 
-/** One screen as a user reaches it; `fixme` names the mend still to make where a row cannot pass yet. */
+/** One screen as a user reaches it. */
 export interface Screen {
   name: string;
   open: (page: Page, standIn: StandIn, context: BrowserContext) => Promise<void>;
-  fixme?: string;
-  /** As `fixme`, for the wide window only. */
-  wideFixme?: string;
 }
 
 export const LISTS = [

@@ -11,8 +11,6 @@ for (const viewport of [
     test.use({ viewport });
     for (const screen of SCREENS) {
       test(screen.name, async ({ page, standIn, context }) => {
-        const fixme = screen.fixme ?? (viewport.width > 1000 ? screen.wideFixme : undefined);
-        test.fixme(!!fixme, fixme);
         await screen.open(page, standIn, context);
         await expectNoAxeFindings(page);
       });

@@ -30,8 +30,6 @@ interface CreatingScreen {
   hinted: boolean;
   /** A new record's form sits on the forms' sheet on a wide window; any other modal is no wider. */
   sheet: 'new record' | 'other';
-  /** Names the mend still to make where the row cannot pass yet. */
-  fixme?: string;
 }
 
 const screenOpener = (name: string) => {
@@ -265,7 +263,6 @@ for (const size of SIZES) {
         page,
         standIn,
       }, testInfo) => {
-        test.fixme(!!screen.fixme, screen.fixme);
         await screen.open(page, standIn);
         const root = page.locator(screen.root);
         await settled(page);

@@ -63,7 +63,7 @@ type Steps = (page: Page, standIn: StandIn) => Promise<void>;
  * `before`: the steps up to the screen, run at the default text; the text then doubles before
  * `open` starts the list or picker, as a phone's setting is there before a list starts.
  */
-const SCREENS: { name: string; before?: Steps; open: Steps; fixme?: string }[] = [
+const SCREENS: { name: string; before?: Steps; open: Steps }[] = [
   {
     name: 'login card',
     open: async (page) => {
@@ -105,7 +105,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 for (const s of SCREENS) {
   test(`at 200 % text nothing on the ${s.name} is clipped`, async ({ page, standIn }) => {
-    test.fixme(!!s.fixme, s.fixme);
     if (s.before) {
       await s.before(page, standIn);
       await doubleText(page);

@@ -18,7 +18,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 const TARGETS: {
   name: string;
   reach: (page: Page, standIn: StandIn) => Promise<Locator>;
-  fixme?: string;
 }[] = [
   {
     name: '"Forgot Password?" on the login card',
@@ -98,7 +97,6 @@ const TARGETS: {
 
 for (const t of TARGETS) {
   test(`${t.name} measures at least 44 x 44 px`, async ({ page, standIn }) => {
-    test.fixme(!!t.fixme, t.fixme);
     const control = await t.reach(page, standIn);
     await expect(control).toBeVisible();
     const size = await boxSize(control);
