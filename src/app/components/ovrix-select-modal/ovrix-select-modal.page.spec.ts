@@ -169,6 +169,31 @@ describe('OvrixSelectModalPage', () => {
     expect(dismissed).toEqual([plant[0]]);
   });
 
+  it('End pressed on a row of a long list and the picker closed before the far row is drawn: nothing fails', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, name: `Entry ${i + 1}` }));
+    const { fixture } = start({ reply: () => of(result(many)) });
+    await settle();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const drawn = root.querySelectorAll('[data-row]').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(many.length);
+    const failures: unknown[] = [];
+    const failed = (reason: unknown) => void failures.push(reason);
+    process.on('unhandledRejection', failed);
+    try {
+      root
+        .querySelector('[data-row="0"] ion-radio')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
+      fixture.destroy();
+      await settle();
+      await settle();
+      expect(failures).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', failed);
+    }
+  });
+
   it.each([
     ['a list of texts', '["ada","alan"]', ['ada', 'alan']],
     ['not a list of texts', '[1,2]', []],

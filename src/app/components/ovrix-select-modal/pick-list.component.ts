@@ -178,9 +178,12 @@ export class PickListComponent {
     if (!control) {
       // Far rows are not drawn: bring the row in, then focus it once it is there.
       viewport.scrollToIndex(index);
-      await firstValueFrom(
+      const drawn = await firstValueFrom(
         viewport.renderedRangeStream.pipe(filter((range) => range.start <= index && index < range.end)),
+        // The picker closed before the row came in.
+        { defaultValue: null },
       );
+      if (!drawn) return;
       await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
       control = controlOf(viewport, index);
     }
